@@ -16,6 +16,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    // An enumeration is a value and a type of the same name.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     // The API client stands on its own: nothing in it may reach into the application.
     files: ['api_client/**/*.{js,jsx,ts,tsx}'],
     rules: {

@@ -28,7 +28,7 @@ function buildRegistry(): Map<string, Decoder> {
         return model.fromJson(v);
       });
     } else if (typeof value === 'object' && value !== null && 'enumName' in value) {
-      const e = value as unknown as WireEnumStatics<string, string>;
+      const e = value as unknown as WireEnumStatics<string>;
       if (e.enumName !== name || name.endsWith('Enum')) continue;
       registry.set(name, (v) => e.fromJson(v));
     }

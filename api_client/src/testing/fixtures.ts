@@ -65,3 +65,88 @@ export function meJson(overrides: Record<string, unknown> = {}) {
     ...overrides,
   };
 }
+
+export function riderDeliveryJson(i = 0, overrides: Record<string, unknown> = {}) {
+  return {
+    id: `delivery-${i}`,
+    status: 'picked_up',
+    merchant: {
+      name: 'Farmacia Central',
+      address: 'Av. 9 de Octubre 100, Guayaquil',
+      location: { lat: -2.1894, lng: -79.8891 },
+      phone: '+59342000000',
+    },
+    dropoff: {
+      zoneName: 'Urdesa',
+      approximateLocation: { lat: -2.17, lng: -79.91 },
+      location: { lat: -2.1712, lng: -79.9105 },
+      address: 'Calle Circunvalación Sur 215',
+      notes: 'Casa esquinera, timbre azul',
+    },
+    customer: { name: 'Carlos Ruiz', phone: '+593991234567' },
+    packageSize: 'small',
+    declaredWeightKg: 1.5,
+    contentType: 'pharmacy',
+    fragile: false,
+    keepUpright: true,
+    paymentMethod: 'cash_on_delivery',
+    cashToCollectCents: 1250,
+    readyAt: '2026-12-21T14:00:00.000Z',
+    distanceMeters: 3400 + i,
+    fareCents: 325,
+    bonusCents: 50,
+    totalCents: 375,
+    assignedAt: '2026-12-21T14:01:10.000Z',
+    arrivedAtPickupAt: '2026-12-21T14:09:30.000Z',
+    pickedUpAt: '2026-12-21T14:12:00Z',
+    deliveredAt: null,
+    cancelledAt: null,
+    sizeCents: 25,
+    breakdown: {
+      baseCents: 150,
+      distanceCents: 120,
+      nightCents: 0,
+      rainCents: 30,
+      waitingCents: 0,
+      sizeCents: 25,
+      roundingCents: 0,
+      bonusCents: 50,
+      extraMeters: 1400,
+      chargeableWaitingMinutes: 0,
+      nightApplied: false,
+    },
+    declaredValueCents: 1250,
+    proofRequirement: 'code_and_photo',
+    proof: {
+      missing: ['code', 'photo'],
+      codeVerified: false,
+      codeAttemptsLeft: 3,
+      codeLocked: false,
+      photoUploadedAt: null,
+      overridden: false,
+    },
+    ...overrides,
+  };
+}
+
+export function ledgerEntryJson(i = 0, overrides: Record<string, unknown> = {}) {
+  return {
+    id: `entry-${i}`,
+    accountType: 'merchant_rider',
+    merchantId: 'merchant-7',
+    counterpartyType: 'rider',
+    counterpartyId: 'rider-1',
+    riderProfileId: 'rider-1',
+    type: i % 2 === 0 ? 'delivery_fare' : 'cash_collected',
+    amountCents: 375 + i,
+    deliveryId: `delivery-${i}`,
+    deliveryReference: `QV-${100000 + i}`,
+    settlementId: null,
+    statementId: null,
+    disputeId: null,
+    platformPaymentId: null,
+    reason: null,
+    createdAt: '2026-12-21T14:30:00.000Z',
+    ...overrides,
+  };
+}

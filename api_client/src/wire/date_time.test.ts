@@ -24,6 +24,9 @@ describe('DateTime', () => {
     ['2024-02-29T23:59:59.999Z', '2024-02-29T23:59:59.999Z', true],
     // overflowing fields roll over
     ['2026-13-01T00:00:00Z', '2027-01-01T00:00:00.000Z', true],
+    ['2026-02-29T00:00:00.000Z', '2026-03-01T00:00:00.000Z', true],
+    ['2026-04-31T24:00:00.000Z', '2026-05-02T00:00:00.000Z', true],
+    ['2026-01-31T12:30:00.123000Z', '2026-01-31T12:30:00.123Z', true],
   ])('reads %s and writes %s', (text, written, utc) => {
     const value = DateTime.parse(text);
     expect(value.toIso8601String()).toBe(written);

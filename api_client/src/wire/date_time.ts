@@ -49,6 +49,11 @@ function wallMillis(
   );
 }
 
+function daysInMonth(year: number, month: number): number {
+  if (month !== 2) return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+}
+
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
@@ -80,11 +85,15 @@ export class DateTime {
   /** The microseconds within the millisecond, 0 to 999. */
   readonly micros: number;
   readonly isUtc: boolean;
+  // The wire form, once known: taken from the text when it was read in that
+  // very form, else made on the first write.
+  private iso: string | undefined;
 
-  private constructor(millis: number, micros: number, isUtc: boolean) {
+  private constructor(millis: number, micros: number, isUtc: boolean, iso?: string) {
     this.millis = millis;
     this.micros = micros;
     this.isUtc = isUtc;
+    this.iso = iso;
   }
 
   static utc(
@@ -205,8 +214,22 @@ export class DateTime {
       return null;
     }
     const ms = Math.floor(frac / 1000);
-    const wall = wallMillis(y0 * 100 + y1, mo, d, h, mi, s, ms);
-    return new DateTime(wall - offsetMinutes * 60_000, frac - ms * 1000, true);
+    const us = frac - ms * 1000;
+    const year = y0 * 100 + y1;
+    const wall = wallMillis(year, mo, d, h, mi, s, ms);
+    // Text already in the write form is kept, so writing it back costs nothing.
+    const canonical =
+      z === 90 &&
+      sep === 46 &&
+      (n === 24 || (n === 27 && us !== 0)) &&
+      mo >= 1 &&
+      mo <= 12 &&
+      d >= 1 &&
+      d <= daysInMonth(year, mo) &&
+      h < 24 &&
+      mi < 60 &&
+      s < 60;
+    return new DateTime(wall - offsetMinutes * 60_000, us, true, canonical ? text : undefined);
   }
 
   private static parseGeneral(text: string): DateTime | null {
@@ -292,6 +315,10 @@ export class DateTime {
 
   /** The wire form: "2026-01-31T12:30:00.123Z", with three more digits when there are microseconds. */
   toIso8601String(): string {
+    return (this.iso ??= this.format());
+  }
+
+  private format(): string {
     const f = this.fields;
     const y = f.year;
     const year =

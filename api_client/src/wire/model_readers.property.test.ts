@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { deserialize, registeredTypeNames } from '../deserialize';
 import * as models from '../model';
 import { ModelReadError } from './model_read_error';

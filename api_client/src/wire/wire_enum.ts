@@ -32,7 +32,9 @@ export interface WireEnumOptions {
   strictInLists?: boolean;
 }
 
-export interface WireEnumStatics<E extends string, M extends string> {
+// The member names are a parameter too, so that callers can name one enumeration's statics.
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
+export interface WireEnumStatics<E extends string, M extends string = string> {
   readonly enumName: E;
   readonly values: readonly WireEnumMember<E>[];
   readonly strictInLists: boolean;
@@ -108,4 +110,4 @@ export function wireEnum<const E extends string, const T extends Record<string, 
 }
 
 /** The member type of an enumeration declared with `wireEnum`. */
-export type MemberOf<T> = T extends WireEnum<infer E, string> ? WireEnumMember<E> : never;
+export type MemberOf<T> = T extends WireEnumStatics<infer E> ? WireEnumMember<E> : never;

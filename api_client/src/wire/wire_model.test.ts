@@ -79,6 +79,8 @@ describe('reading', () => {
   it.each([
     // key, value, expected message (null: a type mismatch)
     ['count', '3', null],
+    ['count', { toString: '' }, null],
+    ['count', { valueOf: () => 3 }, null],
     ['flag', 1, null],
     ['flag', 'true', null],
     ['text', 3, null],

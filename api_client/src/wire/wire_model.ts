@@ -128,7 +128,7 @@ const freeObjectKind: Kind<JsonObject> = {
   shape: { type: 'freeObject' },
 };
 
-function enumKind<E extends string>(e: WireEnumStatics<E, string>): Kind<WireEnumMember<E>> {
+function enumKind<E extends string>(e: WireEnumStatics<E>): Kind<WireEnumMember<E>> {
   const readStrict = (value: unknown): WireEnumMember<E> => {
     const member = typeof value === 'string' ? e.byWireText(value) : undefined;
     if (member === undefined) {
@@ -205,7 +205,7 @@ export class Field<T, P extends Presence = 'required'> {
   }
 }
 
-type AnyField = Field<any, Presence>; // eslint-disable-line @typescript-eslint/no-explicit-any
+type AnyField = Field<any, Presence>;
 export type ModelSpec = Record<string, AnyField>;
 
 export interface WireModel {
@@ -216,7 +216,6 @@ export interface WireModel {
   toString(): string;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ModelCtor = abstract new (...args: any[]) => WireModel;
 
 function modelKind<M extends WireModel>(get: () => ModelCtor): Kind<M> {
@@ -228,7 +227,7 @@ function modelKind<M extends WireModel>(get: () => ModelCtor): Kind<M> {
       proto = get().prototype as object;
       compiled = compiledOf(proto);
     }
-    return readObject(compiled, proto!, value) as M;
+    return compiled.read(proto!, value) as M;
   };
   return {
     label: 'object',
@@ -252,7 +251,7 @@ export const t = {
   /** A day as text, not converted. */
   date: new Field(textKind, 'required'),
   freeObject: new Field(freeObjectKind, 'required'),
-  enumeration<E extends string>(e: WireEnumStatics<E, string>): Field<WireEnumMember<E>> {
+  enumeration<E extends string>(e: WireEnumStatics<E>): Field<WireEnumMember<E>> {
     return new Field(enumKind(e), 'required');
   },
   model<C extends ModelCtor>(get: () => C): Field<InstanceType<C>> {
@@ -288,7 +287,10 @@ interface Compiled {
   readonly keys: readonly string[];
   readonly kinds: readonly Kind<unknown>[];
   readonly presences: readonly Presence[];
-  readonly requiredKeys: readonly string[];
+  /** Keys that name a member of Object.prototype: only an own property counts for them. */
+  readonly guarded: readonly boolean[];
+  read(proto: object, json: JsonObject): object;
+  write(model: Bag): Record<string, unknown>;
 }
 
 const COMPILED = Symbol('wireModel');
@@ -299,11 +301,16 @@ function compiledOf(proto: object): Compiled {
 
 type Bag = Record<string, unknown>;
 
-function readObject(c: Compiled, proto: object, json: JsonObject): object {
-  const required = c.requiredKeys;
+function readGeneric(c: Compiled, proto: object, json: JsonObject): object {
+  const { names, keys, kinds, presences, guarded } = c;
+  const n = names.length;
+  // JSON never holds undefined, so a look-up that gives it means a missing
+  // key; only keys that name an Object.prototype member need hasOwn.
   let missing: string[] | undefined;
-  for (let i = 0; i < required.length; i++) {
-    if (!hasOwn.call(json, required[i]!)) (missing ??= []).push(required[i]!);
+  for (let i = 0; i < n; i++) {
+    if (presences[i] === 'optional') continue;
+    const key = keys[i]!;
+    if (guarded[i] ? !hasOwn.call(json, key) : json[key] === undefined) (missing ??= []).push(key);
   }
   if (missing !== undefined) {
     throw new ModelReadError(
@@ -313,14 +320,12 @@ function readObject(c: Compiled, proto: object, json: JsonObject): object {
     );
   }
   const out = Object.create(proto) as Bag;
-  const { names, keys, kinds, presences } = c;
-  for (let i = 0; i < names.length; i++) {
+  for (let i = 0; i < n; i++) {
     const key = keys[i]!;
-    const presence = presences[i];
-    const raw = presence === 'optional' && !hasOwn.call(json, key) ? undefined : json[key];
+    const raw = guarded[i] && !hasOwn.call(json, key) ? undefined : json[key];
     let value: unknown;
     if (raw === null || raw === undefined) {
-      if (presence === 'required') {
+      if (presences[i] === 'required') {
         throw new ModelReadError(c.className, key, nullFailure(kinds[i]!).message);
       }
       value = undefined;
@@ -337,7 +342,7 @@ function readObject(c: Compiled, proto: object, json: JsonObject): object {
   return out;
 }
 
-function writeObject(c: Compiled, model: Bag): Record<string, unknown> {
+function writeGeneric(c: Compiled, model: Bag): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   const { names, keys, kinds, presences } = c;
   for (let i = 0; i < names.length; i++) {
@@ -349,6 +354,96 @@ function writeObject(c: Compiled, model: Bag): Record<string, unknown> {
     }
   }
   return out;
+}
+
+// Where the engine can compile code at run time, each model gets a reader
+// and a writer of its own, written out key by key from its table: property
+// accesses with fixed names are what JavaScript engines make fast. The code
+// is built only from the model's own names (quoted with JSON.stringify);
+// engines without a run-time compiler keep the generic loop above, which
+// behaves the same.
+function specialise(c: Compiled): void {
+  if (c.keys.some((k) => k === '__proto__')) return;
+  const q = JSON.stringify;
+  const read: string[] = ['let missing;'];
+  c.keys.forEach((key, i) => {
+    if (c.presences[i] === 'optional') return;
+    const test = c.guarded[i] ? `!hasOwn.call(json, ${q(key)})` : `json[${q(key)}] === undefined`;
+    read.push(`if (${test}) (missing || (missing = [])).push(${q(key)});`);
+  });
+  read.push(
+    'if (missing !== undefined) throw new ModelReadError(className, missing[0], "Required keys are missing: " + missing.join(", ") + ".");',
+    'const out = Object.create(proto);',
+    'let raw;',
+  );
+  const write: string[] = ['const o = {};', 'let v;'];
+  c.names.forEach((name, i) => {
+    const key = q(c.keys[i]);
+    const kind = c.kinds[i]!;
+    const presence = c.presences[i];
+    read.push(
+      c.guarded[i] && presence === 'optional'
+        ? `raw = hasOwn.call(json, ${key}) ? json[${key}] : undefined;`
+        : `raw = json[${key}];`,
+    );
+    const absent =
+      presence === 'required'
+        ? `throw new ModelReadError(className, ${key}, nullFailure(k[${i}]).message);`
+        : `out[${q(name)}] = undefined;`;
+    const test = primitiveTest(kind.shape.type);
+    const convert = `try { out[${q(name)}] = k[${i}].read(raw); } catch (e) { throw wrap(e, ${key}); }`;
+    read.push(
+      `if (raw === null || raw === undefined) { ${absent} }`,
+      test === undefined
+        ? `else { ${convert} }`
+        : `else if (${test}) out[${q(name)}] = raw; else { ${convert} }`,
+    );
+    const value = kind.writesItself ? 'v' : `k[${i}].write(v)`;
+    write.push(
+      `v = m[${q(name)}];`,
+      presence === 'optional'
+        ? `if (v !== undefined) o[${key}] = ${value};`
+        : `o[${key}] = v === undefined ? null : ${value};`,
+    );
+  });
+  read.push('return out;');
+  write.push('return o;');
+  let factory: (...args: unknown[]) => [Compiled['read'], Compiled['write']];
+  try {
+    factory = new Function(
+      'k',
+      'ModelReadError',
+      'nullFailure',
+      'hasOwn',
+      'className',
+      'wrap',
+      `return [function read(proto, json) {\n${read.join('\n')}\n}, function write(m) {\n${write.join('\n')}\n}];`,
+    ) as typeof factory;
+  } catch {
+    return;
+  }
+  const wrap = (e: unknown, key: string): ModelReadError =>
+    e instanceof ModelReadError
+      ? e
+      : new ModelReadError(c.className, key, e instanceof Error ? e.message : String(e));
+  const [reader, writer] = factory(c.kinds, ModelReadError, nullFailure, hasOwn, c.className, wrap);
+  (c as { read: Compiled['read'] }).read = reader;
+  (c as { write: Compiled['write'] }).write = writer;
+}
+
+function primitiveTest(type: KindShape['type']): string | undefined {
+  switch (type) {
+    case 'text':
+      return "typeof raw === 'string'";
+    case 'boolean':
+      return "typeof raw === 'boolean'";
+    case 'number':
+      return "typeof raw === 'number'";
+    case 'integer':
+      return "typeof raw === 'number' && (raw | 0) === raw";
+    default:
+      return undefined;
+  }
 }
 
 /** The text form of a written JSON value: maps and lists in braces and brackets, texts bare. */
@@ -393,11 +488,11 @@ export function wireModel<const S extends ModelSpec>(className: string, spec: S)
       if (!isJsonObject(json)) {
         throw new ModelReadError(c.className, '', typeMismatch('object', json).message);
       }
-      return readObject(c, this.prototype, json);
+      return c.read(this.prototype, json);
     }
 
     toJson(): Record<string, unknown> {
-      return writeObject(compiledOf(Object.getPrototypeOf(this) as object), this as unknown as Bag);
+      return compiledOf(Object.getPrototypeOf(this) as object).write(this as unknown as Bag);
     }
 
     equals(other: unknown): boolean {
@@ -436,13 +531,16 @@ export function wireModel<const S extends ModelSpec>(className: string, spec: S)
   }
 
   const compiled: Compiled = {
+    read: (proto, json) => readGeneric(compiled, proto, json),
+    write: (model) => writeGeneric(compiled, model),
     className,
     names,
     keys,
     kinds: fields.map((f) => f.kind as Kind<unknown>),
     presences,
-    requiredKeys: keys.filter((_, i) => presences[i] !== 'optional'),
+    guarded: keys.map((k) => k in Object.prototype),
   };
+  specialise(compiled);
   Object.defineProperty(Model.prototype, COMPILED, { value: compiled });
   return Model as unknown as ModelClass<S>;
 }

@@ -1,0 +1,6 @@
+import type { HttpClient } from '../http';
+
+/** Service zones. */
+export class ZonesApi {
+  constructor(readonly client: HttpClient) {}
+}
