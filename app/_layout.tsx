@@ -1,5 +1,5 @@
-import { Stack } from 'expo-router';
+import { Main } from '../rider/main';
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return <Main />;
 }

@@ -1,5 +1,5 @@
-import { View } from 'react-native';
+import { EmptyPage } from '../rider/core/router/empty_page';
 
-export default function Splash() {
-  return <View style={{ flex: 1 }} />;
+export default function SplashRoute() {
+  return <EmptyPage name="splash" />;
 }

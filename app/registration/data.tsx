@@ -1,0 +1,5 @@
+import { EmptyPage } from '../../rider/core/router/empty_page';
+
+export default function RegistrationDataRoute() {
+  return <EmptyPage name="registration-data" />;
+}

@@ -1,0 +1,292 @@
+import {
+  DocumentKind,
+  VehicleType,
+  VerificationDocumentContentTypeEnum,
+  VerificationDocumentStatusEnum,
+  VerificationStatus,
+} from '../api_client/src';
+import {
+  fakeSha256,
+  requiredKinds,
+  type DocumentRecord,
+  type RiderRecord,
+  type UserRecord,
+} from './records';
+
+const DAY = 86_400_000;
+
+/** The data-use consent the platform asks for now; riders who accepted another version must accept again. */
+export const currentConsent = {
+  version: '2026-01',
+  title: 'Autorización para el uso de tus datos',
+  text: [
+    'Quivorantela usa tus datos personales (nombre, cédula, teléfono, vehículo y documentos) para verificar tu identidad y habilitarte como repartidor.',
+    'Mientras estás disponible o llevas un pedido usamos tu ubicación para ofrecerte pedidos cercanos y para que el comercio y el cliente sigan la entrega.',
+    'Tu contacto de emergencia solo se usa si tienes un accidente o no podemos ubicarte durante una entrega.',
+    'Puedes pedir una copia de tus datos, su corrección o su eliminación escribiendo a soporte. Guardamos los registros de entregas el tiempo que exige la ley.',
+  ].join('\n\n'),
+} as const;
+
+export const previousConsentVersion = '2025-01';
+
+type DocumentState = 'accepted' | 'pending' | { rejected: string };
+
+interface PersonalData {
+  readonly nationalId: string;
+  readonly vehicleType: VehicleType;
+  readonly vehiclePlate: string | null;
+  readonly hasCargoBox: boolean;
+  readonly hasThermalBag: boolean;
+  readonly emergencyContactName: string;
+  readonly emergencyContactPhone: string;
+}
+
+interface RiderSeed {
+  readonly status: VerificationStatus;
+  readonly statusReason?: string;
+  readonly consent: 'current' | 'previous';
+  readonly personal?: PersonalData;
+  /** The state of every required document; absent: none uploaded. */
+  readonly documents?: DocumentState;
+  /** Kinds whose document differs from `documents`. */
+  readonly documentExceptions?: ReadonlyMap<DocumentKind, DocumentState>;
+}
+
+export interface AccountSeed {
+  readonly phone: string;
+  readonly fullName: string | null;
+  readonly hasTelegram: boolean;
+  /** What the account is for. */
+  readonly label: string;
+  /** Where the app takes it after sign-in. */
+  readonly landsOn: string;
+  readonly rider?: RiderSeed;
+}
+
+/** The sign-in numbers of the local server; README.md and the start banner list them. */
+export const accountSeeds: readonly AccountSeed[] = [
+  {
+    phone: '+593990000001',
+    fullName: null,
+    hasTelegram: true,
+    label: 'new user without a name',
+    landsOn: '/profile/name, then /consent',
+  },
+  {
+    phone: '+593990000002',
+    fullName: 'Luis Mena',
+    hasTelegram: true,
+    label: 'user without a rider profile',
+    landsOn: '/consent (accepting creates a pending profile)',
+  },
+  {
+    phone: '+593990000003',
+    fullName: 'Carla Vera',
+    hasTelegram: true,
+    label: 'pending rider, consent current, no personal data yet',
+    landsOn: '/registration/data',
+    rider: { status: VerificationStatus.pending, consent: 'current' },
+  },
+  {
+    phone: '+593990000004',
+    fullName: 'Ana Torres',
+    hasTelegram: true,
+    label: 'approved rider, consent current, documents accepted',
+    landsOn: '/home',
+    rider: {
+      status: VerificationStatus.approved,
+      consent: 'current',
+      personal: {
+        nationalId: '1710034065',
+        vehicleType: VehicleType.motorcycle,
+        vehiclePlate: 'PBA1234',
+        hasCargoBox: true,
+        hasThermalBag: true,
+        emergencyContactName: 'Rosa Torres',
+        emergencyContactPhone: '+593987654321',
+      },
+      documents: 'accepted',
+    },
+  },
+  {
+    phone: '+593990000005',
+    fullName: 'Sofía Ríos',
+    hasTelegram: false,
+    label: 'no Telegram: a Telegram code is refused, the app offers e-mail',
+    landsOn: '/home (after signing in with the e-mailed code)',
+    rider: {
+      status: VerificationStatus.approved,
+      consent: 'current',
+      personal: {
+        nationalId: '0912345675',
+        vehicleType: VehicleType.bicycle,
+        vehiclePlate: null,
+        hasCargoBox: false,
+        hasThermalBag: false,
+        emergencyContactName: 'Marco Ríos',
+        emergencyContactPhone: '+59342345678',
+      },
+      documents: 'accepted',
+    },
+  },
+  {
+    phone: '+593990000006',
+    fullName: 'Jorge Salazar',
+    hasTelegram: true,
+    label: 'approved rider whose consent is outdated',
+    landsOn: '/consent, then /home',
+    rider: {
+      status: VerificationStatus.approved,
+      consent: 'previous',
+      personal: {
+        nationalId: '1709876542',
+        vehicleType: VehicleType.car,
+        vehiclePlate: 'GBC4567',
+        hasCargoBox: false,
+        hasThermalBag: false,
+        emergencyContactName: 'Elena Salazar',
+        emergencyContactPhone: '+593991112233',
+      },
+      documents: 'accepted',
+    },
+  },
+  {
+    phone: '+593990000007',
+    fullName: 'María Chávez',
+    hasTelegram: true,
+    label: 'rider in review',
+    landsOn: '/home',
+    rider: {
+      status: VerificationStatus.inReview,
+      consent: 'current',
+      personal: {
+        nationalId: '0104567896',
+        vehicleType: VehicleType.bicycle,
+        vehiclePlate: null,
+        hasCargoBox: false,
+        hasThermalBag: true,
+        emergencyContactName: 'José Chávez',
+        emergencyContactPhone: '+593998887766',
+      },
+      documents: 'pending',
+    },
+  },
+  {
+    phone: '+593990000008',
+    fullName: 'Pedro Ortiz',
+    hasTelegram: true,
+    label: 'rejected rider: the ID card front must be uploaded again',
+    landsOn: '/registration',
+    rider: {
+      status: VerificationStatus.rejected,
+      statusReason: 'La foto de tu cédula (frente) no se lee. Sube una nueva.',
+      consent: 'current',
+      personal: {
+        nationalId: '1305554444',
+        vehicleType: VehicleType.motorcycle,
+        vehiclePlate: 'MB123C',
+        hasCargoBox: false,
+        hasThermalBag: false,
+        emergencyContactName: 'Lucía Ortiz',
+        emergencyContactPhone: '+593995554433',
+      },
+      documents: 'accepted',
+      documentExceptions: new Map([
+        [DocumentKind.nationalIdFront, { rejected: 'La foto está borrosa.' }],
+      ]),
+    },
+  },
+];
+
+export interface ScenarioData {
+  readonly users: UserRecord[];
+  readonly riders: RiderRecord[];
+}
+
+/** Fresh records for every seed, with times relative to `now` so nothing expires by itself. */
+export function buildScenario(now: number): ScenarioData {
+  const users: UserRecord[] = [];
+  const riders: RiderRecord[] = [];
+  accountSeeds.forEach((seed, i) => {
+    const n = i + 1;
+    const user: UserRecord = {
+      id: `user-${n}`,
+      phone: seed.phone,
+      fullName: seed.fullName,
+      hasTelegram: seed.hasTelegram,
+      email: null,
+      label: seed.label,
+    };
+    users.push(user);
+    if (seed.rider) riders.push(riderFrom(seed.rider, `rider-${n}`, user.id, now));
+  });
+  return { users, riders };
+}
+
+function riderFrom(seed: RiderSeed, id: string, userId: string, now: number): RiderRecord {
+  const p = seed.personal;
+  const submitted = seed.status !== VerificationStatus.pending;
+  const reviewed = submitted && seed.status !== VerificationStatus.inReview;
+  const rider: RiderRecord = {
+    id,
+    userId,
+    status: seed.status,
+    statusReason: seed.statusReason ?? null,
+    nationalId: p?.nationalId ?? null,
+    vehicleType: p?.vehicleType ?? null,
+    vehiclePlate: p?.vehiclePlate ?? null,
+    hasCargoBox: p?.hasCargoBox ?? false,
+    hasThermalBag: p?.hasThermalBag ?? false,
+    emergencyContactName: p?.emergencyContactName ?? null,
+    emergencyContactPhone: p?.emergencyContactPhone ?? null,
+    fleet: null,
+    consentVersion: seed.consent === 'current' ? currentConsent.version : previousConsentVersion,
+    consentAcceptedAt: now - 60 * DAY,
+    submittedAt: submitted ? now - 30 * DAY : null,
+    reviewedAt: reviewed ? now - 28 * DAY : null,
+    documents: new Map(),
+  };
+  if (seed.documents !== undefined) {
+    for (const kind of requiredKinds(rider)) {
+      const state = seed.documentExceptions?.get(kind) ?? seed.documents;
+      rider.documents.set(kind, documentFrom(`${id}-${kind.wireText}`, kind, state, now));
+    }
+  }
+  return rider;
+}
+
+function documentFrom(id: string, kind: DocumentKind, state: DocumentState, now: number) {
+  const isPdf = kind === DocumentKind.criminalRecord;
+  const uploadedAt = now - 31 * DAY;
+  const pending = state === 'pending';
+  const document: DocumentRecord = {
+    id,
+    kind,
+    status:
+      state === 'accepted'
+        ? VerificationDocumentStatusEnum.accepted
+        : pending
+          ? VerificationDocumentStatusEnum.pending
+          : VerificationDocumentStatusEnum.rejected,
+    rejectionReason: typeof state === 'object' ? state.rejected : null,
+    // Certificates and licences run out; the identity photos do not.
+    expiresAt: expiryOf(kind, now),
+    contentType: isPdf
+      ? VerificationDocumentContentTypeEnum.applicationSlashPdf
+      : VerificationDocumentContentTypeEnum.imageSlashJpeg,
+    sizeBytes: isPdf ? 182_044 : 248_512,
+    sha256: fakeSha256(id),
+    uploadedAt,
+    reviewedAt: pending ? null : uploadedAt + 2 * DAY,
+    supersededAt: null,
+  };
+  return document;
+}
+
+function expiryOf(kind: DocumentKind, now: number): number | null {
+  if (kind === DocumentKind.criminalRecord) return now + 150 * DAY;
+  if (kind === DocumentKind.driverLicense || kind === DocumentKind.vehicleRegistration) {
+    return now + 700 * DAY;
+  }
+  return null;
+}

@@ -1,0 +1,91 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../theme/app_theme';
+import { DialogHost, useDialogs, type ConfirmDialogOptions, type Dialogs } from './dialog_host';
+
+const question: ConfirmDialogOptions = {
+  title: '¿Borrar la foto?',
+  content: 'Tendrás que tomar otra.',
+  cancelLabel: 'No',
+  confirmLabel: 'Sí, borrar',
+};
+
+function mount() {
+  let dialogs: Dialogs | undefined;
+  function Grab() {
+    dialogs = useDialogs();
+    return null;
+  }
+  const view = render(
+    <PaperProvider theme={AppTheme.light}>
+      <DialogHost>
+        <Grab />
+      </DialogHost>
+    </PaperProvider>,
+  );
+  return { view, dialogs: () => dialogs! };
+}
+
+function ask(dialogs: Dialogs, options: ConfirmDialogOptions = question) {
+  let result: Promise<boolean | undefined> | undefined;
+  act(() => {
+    result = dialogs.showConfirmDialog(options);
+  });
+  return result!;
+}
+
+describe('DialogHost', () => {
+  it.each([
+    ['the confirm button', 'dialog-confirm', true],
+    ['the cancel button', 'dialog-cancel', false],
+    ['a tap outside', 'confirm-dialog-backdrop', undefined],
+  ] as const)('answers %s with %s and closes', async (_, target, expected) => {
+    const { dialogs } = mount();
+    const answer = ask(dialogs());
+    expect(screen.getByText('¿Borrar la foto?')).toBeTruthy();
+    expect(screen.getByText('Tendrás que tomar otra.')).toBeTruthy();
+    expect(screen.getByTestId('dialog-cancel')).toHaveTextContent('No');
+    expect(screen.getByTestId('dialog-confirm')).toHaveTextContent('Sí, borrar');
+    fireEvent.press(screen.getByTestId(target));
+    await expect(answer).resolves.toBe(expected);
+    await waitFor(() => expect(screen.queryByText('¿Borrar la foto?')).toBeNull());
+  });
+
+  it('puts the given keys on the buttons', () => {
+    const { dialogs } = mount();
+    void ask(dialogs(), { ...question, cancelKey: 'keep', confirmKey: 'drop' });
+    expect(screen.getByTestId('keep')).toHaveTextContent('No');
+    expect(screen.getByTestId('drop')).toHaveTextContent('Sí, borrar');
+  });
+
+  it('dismisses the dialog showing when another one opens', async () => {
+    const { dialogs } = mount();
+    const first = ask(dialogs());
+    const second = ask(dialogs(), { ...question, title: '¿Seguro?' });
+    await expect(first).resolves.toBeUndefined();
+    expect(screen.queryByText('¿Borrar la foto?')).toBeNull();
+    fireEvent.press(screen.getByTestId('dialog-confirm'));
+    await expect(second).resolves.toBe(true);
+  });
+
+  it('dismisses an open dialog when the host goes away', async () => {
+    const { view, dialogs } = mount();
+    const answer = ask(dialogs());
+    view.unmount();
+    await expect(answer).resolves.toBeUndefined();
+  });
+
+  it('is needed above a view that opens dialogs', () => {
+    function Lonely() {
+      useDialogs();
+      return null;
+    }
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect(() => render(<Lonely />)).toThrow('useDialogs needs a <DialogHost> above it');
+    } finally {
+      quiet.mockRestore();
+    }
+  });
+});
