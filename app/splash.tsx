@@ -1,5 +1,5 @@
-import { EmptyPage } from '../rider/core/router/empty_page';
+import { SplashScreen } from '../rider/auth/ui/splash_screen';
 
 export default function SplashRoute() {
-  return <EmptyPage name="splash" />;
+  return <SplashScreen />;
 }

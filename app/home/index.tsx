@@ -1,5 +1,5 @@
-import { EmptyPage } from '../../rider/core/router/empty_page';
+import { HomeScreen } from '../../rider/home/ui/home_screen';
 
 export default function HomeRoute() {
-  return <EmptyPage name="home" />;
+  return <HomeScreen />;
 }

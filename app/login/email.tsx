@@ -1,5 +1,5 @@
-import { EmptyPage } from '../../rider/core/router/empty_page';
+import { EmailScreen } from '../../rider/auth/ui/email_screen';
 
-export default function EmailRoute() {
-  return <EmptyPage name="login-email" />;
+export default function LoginEmailRoute() {
+  return <EmailScreen />;
 }

@@ -1,5 +1,5 @@
-import { EmptyPage } from '../../rider/core/router/empty_page';
+import { PhoneScreen } from '../../rider/auth/ui/phone_screen';
 
 export default function LoginRoute() {
-  return <EmptyPage name="login" />;
+  return <PhoneScreen />;
 }

@@ -1,5 +1,5 @@
-import { EmptyPage } from '../../rider/core/router/empty_page';
+import { OtpScreen } from '../../rider/auth/ui/otp_screen';
 
-export default function OtpRoute() {
-  return <EmptyPage name="login-otp" />;
+export default function LoginOtpRoute() {
+  return <OtpScreen />;
 }

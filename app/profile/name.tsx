@@ -1,5 +1,5 @@
-import { EmptyPage } from '../../rider/core/router/empty_page';
+import { CompleteNameScreen } from '../../rider/profile/ui/complete_name_screen';
 
-export default function NameRoute() {
-  return <EmptyPage name="profile-name" />;
+export default function ProfileNameRoute() {
+  return <CompleteNameScreen />;
 }

@@ -1,3 +1,5 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import AccountRoute from '../../../app/home/earnings/accounts/[merchantId]';
@@ -71,6 +73,9 @@ function start(initialUrl = '/') {
   const router = container.read(routerProvider);
   return { session, container, router, result };
 }
+
+// The pages' icon fonts load once up front, outside the rendered updates.
+beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
 describe('RedirectGuard over expo-router', () => {
   it('starts on the splash page and follows the session to the sign-in page', () => {

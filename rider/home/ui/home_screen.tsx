@@ -1,0 +1,255 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Snackbar, Text } from 'react-native-paper';
+
+import {
+  DateTime,
+  VerificationStatus,
+  type RiderDelivery,
+  type RiderProfile,
+} from '../../../api_client/src';
+import { SignedIn, sessionControllerProvider } from '../../auth/session_controller';
+import { shiftControllerProvider } from '../../dispatch/shift_controller';
+import { useContainer, useWatch, type Reader } from '../../core/container';
+import { errorMessage } from '../../core/errors/error_messages';
+import { Routes, routerProvider } from '../../core/router/app_router';
+import { FilledButton, OutlinedButton } from '../../core/theme/app_controls';
+import { useAppTheme } from '../../core/theme/app_theme';
+import { NoticeBanner, SectionTitle, useConfirmLogout } from '../../core/ui/common_views';
+import { formatPhoneForDisplay } from '../../core/validation/phone_number';
+import { ThermalBagState, thermalBagState } from '../../rider/onboarding/onboarding';
+import { deliveryStatusText } from '../../billing/billing_texts';
+import { ActiveDeliveryCard } from './active_delivery_card';
+import { MenuTile } from './menu_tile';
+
+/** The first word of a full name, trimmed; empty when there is no name. */
+export function firstNameOf(fullName: string | null | undefined): string {
+  const name = (fullName ?? '').trim();
+  const blank = name.search(/\s/);
+  return blank < 0 ? name : name.slice(0, blank);
+}
+
+/** The thermal-bag text of the work section, or null when the bag is approved. */
+export function thermalBagNotice(
+  rider: RiderProfile,
+  now: DateTime = DateTime.now(),
+): string | null {
+  switch (thermalBagState(rider, now.toLocal())) {
+    case ThermalBagState.none:
+      return 'Sin mochila térmica aprobada no recibirás pedidos de comida. Si consigues una, escribe a soporte para añadirla.';
+    case ThermalBagState.photoNeeded:
+    case ThermalBagState.inReview:
+      return 'Tu mochila térmica aún no está aprobada: hasta entonces no recibirás pedidos de comida.';
+    case ThermalBagState.approved:
+      return null;
+  }
+}
+
+/** The action at the foot of the rider's status card, or null when the status offers none. */
+export function statusAction(
+  status: VerificationStatus,
+  push: (path: string) => void,
+): ReactElement | null {
+  if (status !== VerificationStatus.expired) return null;
+  return (
+    <FilledButton testID="status-action-upload" onPress={() => push(Routes.registration)}>
+      Subir documento nuevo
+    </FilledButton>
+  );
+}
+
+/** The action of the cash-suspension card: the rider settles the cash in the accounts page. */
+export function CashSuspensionAccountsButton(props: { push: (path: string) => void }) {
+  return (
+    <FilledButton
+      testID="cash-suspension-accounts"
+      icon={({ size, color }) => <MaterialIcons name="storefront" size={size} color={color} />}
+      onPress={() => props.push(Routes.accounts)}
+    >
+      Ver mis cuentas
+    </FilledButton>
+  );
+}
+
+/**
+ * Reloads what home shows, in order: the rider, then (only when that worked) the shift.
+ * Failures reach the caller; a failed rider reload leaves the shift as it was.
+ */
+export async function refreshHome(container: Pick<Reader, 'read' | 'invalidate'>): Promise<void> {
+  // The pending invitations and the pricing rules are invalidated first, once they exist.
+  await container.read(sessionControllerProvider.notifier).refreshRider();
+  await container.read(shiftControllerProvider.notifier).refresh();
+}
+
+/** The shift's delivery in progress; the stand-in shift holds none yet. */
+function useShiftDelivery(): RiderDelivery | null {
+  return null;
+}
+
+const snackDuration = 4000;
+
+/** The signed-in rider's start page. */
+export function HomeScreen() {
+  const container = useContainer();
+  const session = useWatch(sessionControllerProvider);
+  const delivery = useShiftDelivery();
+  const logout = useConfirmLogout();
+  const theme = useAppTheme();
+  const [refreshing, setRefreshing] = useState(false);
+  const [snack, setSnack] = useState<{ message: string; visible: boolean }>({
+    message: '',
+    visible: false,
+  });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const push = useCallback(
+    (path: string) => container.read(routerProvider).push(path),
+    [container],
+  );
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await refreshHome(container);
+    } catch (error) {
+      if (mounted.current) setSnack({ message: errorMessage(error), visible: true });
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [container]);
+
+  // Only for the moment before the redirect rule takes the user elsewhere.
+  if (!(session instanceof SignedIn)) return <View style={styles.page} testID="home-empty" />;
+
+  const user = session.me.user;
+  const rider = session.rider;
+  const approved = rider !== null && rider.status === VerificationStatus.approved;
+  const earningsOpen =
+    rider !== null &&
+    (rider.status === VerificationStatus.approved ||
+      rider.status === VerificationStatus.suspended ||
+      rider.status === VerificationStatus.expired);
+  const fleet = rider?.fleet ?? null;
+  const bagNotice = approved ? thermalBagNotice(rider) : null;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.Content title="Quivorantela" />
+      </Appbar.Header>
+      <ScrollView
+        testID="home-list"
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[theme.colors.primary]}
+            tintColor={theme.colors.primary}
+          />
+        }
+      >
+        <Text variant="headlineMedium" testID="home-greeting">
+          {`Hola, ${firstNameOf(user.fullName)}`}
+        </Text>
+        <Text
+          variant="bodyLarge"
+          style={{ color: theme.colors.onSurfaceVariant }}
+          testID="home-phone"
+        >
+          {formatPhoneForDisplay(user.phone)}
+        </Text>
+        {delivery !== null ? (
+          <ActiveDeliveryCard
+            merchantName={delivery.merchant.name}
+            statusLabel={deliveryStatusText(delivery.status)}
+            onPress={() => push(Routes.delivery)}
+          />
+        ) : null}
+        {/* Here, once they exist: the cash-suspension status card (with
+            CashSuspensionAccountsButton), the availability card (enabled while approved), the
+            status card (with statusAction) and, for a rider without a fleet, the invitations. */}
+        {approved ? (
+          <>
+            <SectionTitle title="Mi trabajo" />
+            {bagNotice !== null ? (
+              <NoticeBanner icon="no-food" message={bagNotice} testID="thermal-bag-notice" />
+            ) : null}
+            <MenuTile
+              icon="account-balance-wallet"
+              title="Ganancias"
+              onPress={() => push(Routes.earnings)}
+              testID="menu-earnings"
+            />
+            {fleet !== null ? (
+              <NoticeBanner
+                icon="group"
+                message={`Trabajas con ${fleet.name}: tu flota define tus zonas y tu tarifa.`}
+                testID="fleet-notice"
+              />
+            ) : null}
+            <MenuTile
+              icon="map"
+              title="Mis zonas"
+              onPress={() => push(Routes.zones)}
+              testID="menu-zones"
+            />
+            <MenuTile
+              icon="payments"
+              title="Mi tarifa"
+              onPress={() => push(Routes.tariff)}
+              testID="menu-tariff"
+            />
+          </>
+        ) : earningsOpen ? (
+          <>
+            <SectionTitle title="Mi trabajo" />
+            <MenuTile
+              icon="account-balance-wallet"
+              title="Ganancias"
+              onPress={() => push(Routes.earnings)}
+              testID="menu-earnings"
+            />
+          </>
+        ) : null}
+        {rider !== null ? (
+          <MenuTile
+            icon="badge"
+            title="Mis datos y documentos"
+            onPress={() => push(Routes.registration)}
+            testID="menu-registration"
+          />
+        ) : null}
+        <View style={styles.logoutGap} />
+        <OutlinedButton
+          testID="home-logout"
+          icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
+          onPress={() => void logout()}
+        >
+          Cerrar sesión
+        </OutlinedButton>
+      </ScrollView>
+      <Snackbar
+        visible={snack.visible}
+        onDismiss={() => setSnack((s) => ({ ...s, visible: false }))}
+        duration={snackDuration}
+        testID="home-snackbar"
+      >
+        {snack.message}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16, gap: 12 },
+  logoutGap: { height: 12 },
+});
