@@ -1,13 +1,7 @@
-import {
-  AxiosHttpClient,
-  CancelToken,
-  FilePart,
-  HttpFailure,
-  HttpResponse,
-  type HttpClient,
-} from '../http';
+import { AxiosHttpClient, CancelToken, FilePart, HttpResponse, type HttpClient } from '../http';
 import { LoopbackServer, parseMultipart } from '../http/testing/loopback_server';
 import { DocumentKind, RiderProfile } from '../model';
+import { failureOf } from '../testing/model_test_kit';
 import { ModelReadError } from '../wire/model_read_error';
 import {
   bearerAuth,
@@ -42,16 +36,6 @@ function answer(status: number, body: string, type: string | undefined = 'applic
     res.writeHead(status, type === undefined ? {} : { 'content-type': type });
     res.end(body);
   };
-}
-
-async function failureOf(call: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await call;
-  } catch (error) {
-    if (error instanceof HttpFailure) return error;
-    throw error;
-  }
-  throw new Error('the call succeeded');
 }
 
 const riderProfileJson = {

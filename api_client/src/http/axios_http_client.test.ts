@@ -2,6 +2,7 @@ import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { inspect } from 'node:util';
 
+import { failureOf } from '../testing/model_test_kit';
 import { AxiosHttpClient } from './axios_http_client';
 import { CancelToken } from './cancel_token';
 import { HttpResponse, type HttpClientSettings, type Interceptor } from './http_client';
@@ -37,16 +38,6 @@ function client(settings: Partial<HttpClientSettings> = {}, interceptors: Interc
 /** Never answers, never closes. */
 function silent() {
   server.handler = () => undefined;
-}
-
-async function failureOf(call: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await call;
-  } catch (error) {
-    if (error instanceof HttpFailure) return error;
-    throw error;
-  }
-  throw new Error('the request succeeded');
 }
 
 function bytes(length: number): Uint8Array {

@@ -1,4 +1,4 @@
-import { ModelReadError } from '../wire/model_read_error';
+import { readError, type Json } from '../testing/model_test_kit';
 import { AdminDeliveryDetail, AdminDeliveryDetailCancelledByEnum } from './admin_delivery_detail';
 import { AdminDeliveryOffer, AdminDeliveryOfferResponseEnum } from './admin_delivery_offer';
 import { DeliveryCancelledByEnum } from './delivery';
@@ -7,18 +7,6 @@ import { DeliveryEvent } from './delivery_event';
 import { DeliveryRider } from './delivery_rider';
 import { DispatchPlan } from './dispatch_plan';
 import { OfferScore } from './offer_score';
-
-type Json = Record<string, unknown>;
-
-function readFailure(read: () => unknown): ModelReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return e;
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
 
 const scoreJson = (): Json => ({
   rank: 1,
@@ -157,7 +145,7 @@ describe('AdminDeliveryDetail', () => {
   it('fails the required-key check without dispatch', () => {
     const json = adminJson();
     delete json.dispatch;
-    const error = readFailure(() => AdminDeliveryDetail.fromJson(json));
+    const error = readError(() => AdminDeliveryDetail.fromJson(json));
     expect([error.className, error.key, error.message]).toEqual([
       'AdminDeliveryDetail',
       'dispatch',
@@ -166,7 +154,7 @@ describe('AdminDeliveryDetail', () => {
   });
 
   it.each(DETAIL_KEYS_NULLABLE_IN_DELIVERY)('fails when only %s is null', (key) => {
-    const error = readFailure(() => AdminDeliveryDetail.fromJson(adminJson({ [key]: null })));
+    const error = readError(() => AdminDeliveryDetail.fromJson(adminJson({ [key]: null })));
     expect([error.className, error.key]).toEqual(['AdminDeliveryDetail', key]);
   });
 
@@ -210,7 +198,7 @@ describe('AdminDeliveryDetail', () => {
     ['a text fare', offerJson({ fareCents: '320' }), 'fareCents'],
   ])('fails the whole read on an offer with %s, naming the offer', (_, bad, key) => {
     const offers = [offerJson(), JSON.parse(JSON.stringify(bad))];
-    const error = readFailure(() => AdminDeliveryDetail.fromJson(adminJson({ offers })));
+    const error = readError(() => AdminDeliveryDetail.fromJson(adminJson({ offers })));
     expect([error.className, error.key]).toEqual(['AdminDeliveryOffer', key]);
   });
 
@@ -225,7 +213,7 @@ describe('AdminDeliveryDetail', () => {
         createdAt: '2024-05-01T10:00:00Z',
       },
     ];
-    const error = readFailure(() => AdminDeliveryDetail.fromJson(adminJson({ events })));
+    const error = readError(() => AdminDeliveryDetail.fromJson(adminJson({ events })));
     expect([error.className, error.key]).toEqual(['DeliveryEvent', 'data']);
   });
 });
@@ -243,7 +231,7 @@ describe('AdminDeliveryOffer', () => {
   });
 
   it('fails a null response with the list of supported values', () => {
-    const error = readFailure(() => AdminDeliveryOffer.fromJson(offerJson({ response: null })));
+    const error = readError(() => AdminDeliveryOffer.fromJson(offerJson({ response: null })));
     expect([error.className, error.key, error.message]).toEqual([
       'AdminDeliveryOffer',
       'response',
@@ -280,7 +268,7 @@ describe('AdminDeliveryOffer', () => {
     expect(offer.score).toBeInstanceOf(OfferScore);
     const score = scoreJson();
     delete score.late;
-    const error = readFailure(() => AdminDeliveryOffer.fromJson(offerJson({ score })));
+    const error = readError(() => AdminDeliveryOffer.fromJson(offerJson({ score })));
     expect([error.className, error.key]).toEqual(['OfferScore', 'late']);
   });
 

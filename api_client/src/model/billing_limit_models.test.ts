@@ -1,5 +1,5 @@
 import { deserialize } from '../deserialize';
-import { ModelReadError } from '../wire/model_read_error';
+import { readError, type Reader } from '../testing/model_test_kit';
 import type { WireModel } from '../wire/wire_model';
 import { BillingBlockReason } from './billing_block_reason';
 import {
@@ -15,18 +15,6 @@ import { ListBlockedAccounts200Response } from './list_blocked_accounts200_respo
 import { PlatformAccount } from './platform_account';
 import { RebuildBalancesResult } from './rebuild_balances_result';
 import { RiderCashLimit } from './rider_cash_limit';
-
-type Reader = { readonly className: string; fromJson(json: unknown): WireModel };
-
-function readError(read: () => unknown): ModelReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return e;
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
 
 function blockedJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {

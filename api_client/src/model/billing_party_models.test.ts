@@ -1,25 +1,11 @@
 import { deserialize } from '../deserialize';
-import { ModelReadError } from '../wire/model_read_error';
-import type { WireEnumStatics } from '../wire/wire_enum';
+import { readError, type AnyEnum, type Reader } from '../testing/model_test_kit';
 import type { WireModel } from '../wire/wire_model';
 import { AccountType } from './account_type';
 import { BillingParty, BillingPartyTypeEnum } from './billing_party';
 import { ManagingFleet } from './managing_fleet';
 import { SettlementCounterpartyType } from './settlement_counterparty_type';
 import { UserReference } from './user_reference';
-
-type Reader = { readonly className: string; fromJson(json: unknown): WireModel };
-type AnyEnum = WireEnumStatics<string, string>;
-
-function readError(read: () => unknown): ModelReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return e;
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
 
 const merchant = { type: 'merchant', id: 'm-1', name: 'Pollos Rumiñahui' };
 const user = { id: 'u-7', fullName: 'Lucía Andrade' };

@@ -1,16 +1,6 @@
 import { deserialize } from '../deserialize';
-import { ModelReadError } from '../wire/model_read_error';
+import { failure, without } from '../testing/model_test_kit';
 import { RiderBillingSummary, RiderBillingSummaryToday, RiderBillingSummaryWeek } from './index';
-
-function failure(read: () => unknown): [string, string, string] {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return [e.className, e.key, e.message];
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
 
 const todayJson = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
   deliveries: 7,
@@ -39,12 +29,6 @@ const summaryJson = (over: Record<string, unknown> = {}): Record<string, unknown
   managedByFleet: false,
   ...over,
 });
-
-function without(json: Record<string, unknown>, key: string): Record<string, unknown> {
-  const copy = { ...json };
-  delete copy[key];
-  return copy;
-}
 
 describe('rider billing summary', () => {
   it('reads every figure and writes the same object back, keys in order', () => {

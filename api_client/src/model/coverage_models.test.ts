@@ -1,24 +1,6 @@
 import { deserialize } from '../deserialize';
-import { ModelReadError } from '../wire/model_read_error';
+import { failure, without, type DecodedModel, type Json } from '../testing/model_test_kit';
 import { Coverage, CoverageZone, ManagingFleet, UpdateCoverage, ZoneBand } from './index';
-
-type Json = Record<string, unknown>;
-
-function failure(read: () => unknown): [string, string, string] {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return [e.className, e.key, e.message];
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
-
-function without(json: Json, key: string): Json {
-  const copy = { ...json };
-  delete copy[key];
-  return copy;
-}
 
 const zoneJson = (over: Json = {}): Json => ({
   id: 'zone-norte',
@@ -153,10 +135,7 @@ describe('coverage update', () => {
     ['Coverage', () => coverageJson()],
     ['UpdateCoverage', () => ({ zoneIds: ['zone-norte'] })],
   ])('is decoded by the type name %s', (name, json) => {
-    const value = deserialize<{ toJson(): unknown; constructor: { className: string } }>(
-      json(),
-      name,
-    );
+    const value = deserialize<DecodedModel>(json(), name);
     expect(value.constructor.className).toBe(name);
     expect(value.toJson()).toEqual(json());
   });

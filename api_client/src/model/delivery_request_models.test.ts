@@ -1,4 +1,4 @@
-import { ModelReadError } from '../wire/model_read_error';
+import { readError, type Json } from '../testing/model_test_kit';
 import { AssignDelivery } from './assign_delivery';
 import { ContentType } from './content_type';
 import { CreateDelivery } from './create_delivery';
@@ -7,18 +7,6 @@ import { PackageSize } from './package_size';
 import { PaymentMethod } from './payment_method';
 import { ProofRequirement } from './proof_requirement';
 import { RaiseDelivery } from './raise_delivery';
-
-type Json = Record<string, unknown>;
-
-function readFailure(read: () => unknown): ModelReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return e;
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
 
 const REQUIRED_ONLY: Json = {
   dropoff: { lat: -0.2, lng: -78.5 },
@@ -112,7 +100,7 @@ describe('CreateDelivery', () => {
     const json = { ...REQUIRED_ONLY };
     delete json.readyInMinutes;
     delete json.maxPriceCents;
-    const error = readFailure(() => CreateDelivery.fromJson(json));
+    const error = readError(() => CreateDelivery.fromJson(json));
     expect(error.className).toBe('CreateDelivery');
     expect(error.key).toBe('readyInMinutes');
     expect(error.message).toBe('Required keys are missing: readyInMinutes, maxPriceCents.');
@@ -121,7 +109,7 @@ describe('CreateDelivery', () => {
   it.each(['dropoffAddress', 'packageSize', 'readyInMinutes'])(
     '%s: null fails the conversion of a required key',
     (key) => {
-      const error = readFailure(() => CreateDelivery.fromJson({ ...REQUIRED_ONLY, [key]: null }));
+      const error = readError(() => CreateDelivery.fromJson({ ...REQUIRED_ONLY, [key]: null }));
       expect([error.className, error.key]).toEqual(['CreateDelivery', key]);
     },
   );
@@ -133,7 +121,7 @@ describe('CreateDelivery', () => {
   });
 
   it('names Location when the drop-off point is bad', () => {
-    const error = readFailure(() =>
+    const error = readError(() =>
       CreateDelivery.fromJson({ ...REQUIRED_ONLY, dropoff: { lat: '1', lng: 2 } }),
     );
     expect([error.className, error.key]).toEqual(['Location', 'lat']);
@@ -189,7 +177,7 @@ describe('RaiseDelivery', () => {
   });
 
   it('fails a bonus given as text', () => {
-    const error = readFailure(() => RaiseDelivery.fromJson({ bonusCents: '50' }));
+    const error = readError(() => RaiseDelivery.fromJson({ bonusCents: '50' }));
     expect([error.className, error.key]).toEqual(['RaiseDelivery', 'bonusCents']);
   });
 });
@@ -202,12 +190,12 @@ describe('AssignDelivery', () => {
   });
 
   it.each([[42], [null]])('fails a riderProfileId of %j', (riderProfileId) => {
-    const error = readFailure(() => AssignDelivery.fromJson({ riderProfileId }));
+    const error = readError(() => AssignDelivery.fromJson({ riderProfileId }));
     expect([error.className, error.key]).toEqual(['AssignDelivery', 'riderProfileId']);
   });
 
   it('fails the required-key check without riderProfileId', () => {
-    const error = readFailure(() => AssignDelivery.fromJson({}));
+    const error = readError(() => AssignDelivery.fromJson({}));
     expect(error.message).toBe('Required keys are missing: riderProfileId.');
   });
 });

@@ -1,4 +1,4 @@
-import { ModelReadError } from '../wire/model_read_error';
+import { readError, type Json } from '../testing/model_test_kit';
 import { AdminOperations } from './admin_operations';
 import { AdminOperationsCounts } from './admin_operations_counts';
 import { AssignableRider } from './assignable_rider';
@@ -15,18 +15,6 @@ import { PlanCandidate } from './plan_candidate';
 import { PlanRejected, PlanRejectedReasonsEnum } from './plan_rejected';
 import { TrackPosition } from './track_position';
 import { VehicleType } from './vehicle_type';
-
-type Json = Record<string, unknown>;
-
-function readError(read: () => unknown): ModelReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return e;
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
 
 const scoreJson = (over: Json = {}): Json => ({
   rank: 1,

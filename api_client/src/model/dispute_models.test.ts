@@ -1,6 +1,5 @@
 import { deserialize } from '../deserialize';
-import { ModelReadError } from '../wire/model_read_error';
-import type { WireEnumStatics } from '../wire/wire_enum';
+import { readError, type AnyEnum, type Reader } from '../testing/model_test_kit';
 import type { WireModel } from '../wire/wire_model';
 import { BillingPartyTypeEnum } from './billing_party';
 import { Dispute, DisputeOpenedByPartyEnum, DisputeStatusEnum } from './dispute';
@@ -11,18 +10,6 @@ import {
   ResolveDisputeOutcomeEnum,
   ResolveDisputeSettlementEnum,
 } from './resolve_dispute';
-
-type AnyEnum = WireEnumStatics<string, string>;
-
-function readError(read: () => unknown): ModelReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return e;
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
 
 const merchant = { type: 'merchant', id: 'm-1', name: 'Panadería Guápulo' };
 const fleet = { type: 'fleet', id: 'f-1', name: 'Flota Sur' };
@@ -220,7 +207,7 @@ describe('enumerations', () => {
 });
 
 describe('type-name decoder', () => {
-  it.each<[string, { fromJson(json: unknown): WireModel }, Record<string, unknown>]>([
+  it.each<[string, Reader, Record<string, unknown>]>([
     ['Dispute', Dispute, disputeJson()],
     ['OpenDispute', OpenDispute, { reason: 'x' }],
     ['ResolveDispute', ResolveDispute, { outcome: 'dismissed', note: 'n' }],

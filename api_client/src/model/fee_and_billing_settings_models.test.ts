@@ -1,5 +1,5 @@
 import { deserialize } from '../deserialize';
-import { ModelReadError } from '../wire/model_read_error';
+import { failure, without, type Json } from '../testing/model_test_kit';
 import {
   BillingSetting,
   BillingSettingCycleEnum,
@@ -8,24 +8,6 @@ import {
   SurchargesSettingNight,
   SurchargesSettingWaiting,
 } from './index';
-
-type Json = Record<string, unknown>;
-
-function failure(read: () => unknown): [string, string, string] {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return [e.className, e.key, e.message];
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
-
-function without(json: Json, key: string): Json {
-  const copy = { ...json };
-  delete copy[key];
-  return copy;
-}
 
 const nightJson = (): Json => ({ startMinute: 1320, endMinute: 360, percent: 12.5 });
 const waitingJson = (): Json => ({ freeMinutes: 5, perMinuteCents: 10 });

@@ -1,6 +1,5 @@
 import { deserialize } from '../deserialize';
-import { ModelReadError } from '../wire/model_read_error';
-import type { WireEnumStatics } from '../wire/wire_enum';
+import { readError, type AnyEnum } from '../testing/model_test_kit';
 import { ContentType } from './content_type';
 import { DeliveryDefaults } from './delivery_defaults';
 import { ErrorDetail } from './error_detail';
@@ -19,16 +18,6 @@ import {
   GetReadiness503ResponseStatusEnum,
 } from './get_readiness503_response';
 import { ProofRequirement } from './proof_requirement';
-
-function readError(read: () => unknown): ModelReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return e;
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
 
 // The server's codes in the server's order, with their member names.
 const serverCodes: [string, string][] = [
@@ -85,7 +74,7 @@ const detail = (path: string, extra: Record<string, unknown> = {}) => ({
 });
 
 describe('health checks', () => {
-  it.each<[string, WireEnumStatics<string, string>, string]>([
+  it.each<[string, AnyEnum, string]>([
     ['GetLiveness200ResponseStatusEnum', GetLiveness200ResponseStatusEnum, 'ok'],
     ['GetReadiness200ResponseStatusEnum', GetReadiness200ResponseStatusEnum, 'ok'],
     ['GetReadiness503ResponseStatusEnum', GetReadiness503ResponseStatusEnum, 'unavailable'],

@@ -1,4 +1,5 @@
 import { meJson, riderProfileJson, verificationDocumentJson } from '../testing/fixtures';
+import { failure } from '../testing/model_test_kit';
 import { ModelReadError } from '../wire/model_read_error';
 import {
   ContentType,
@@ -26,16 +27,6 @@ import {
   VerificationDocumentContentTypeEnum,
   VerificationStatus,
 } from './index';
-
-function failure(read: () => unknown): [string, string, string] {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return [e.className, e.key, e.message];
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
 
 describe('sign-in and user models', () => {
   it('reads a session without a token and hides a token in its text form', () => {

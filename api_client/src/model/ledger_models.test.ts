@@ -1,6 +1,5 @@
 import { deserialize } from '../deserialize';
-import { ModelReadError } from '../wire/model_read_error';
-import type { WireEnumStatics } from '../wire/wire_enum';
+import { readError, type AnyEnum, type Reader } from '../testing/model_test_kit';
 import type { WireModel } from '../wire/wire_model';
 import { AccountType } from './account_type';
 import { CreateAdjustment } from './create_adjustment';
@@ -8,18 +7,6 @@ import { LedgerEntry, LedgerEntryCounterpartyTypeEnum } from './ledger_entry';
 import { LedgerEntryType } from './ledger_entry_type';
 import { ListLedgerEntries200Response } from './list_ledger_entries200_response';
 import { SettlementCounterpartyType } from './settlement_counterparty_type';
-
-type AnyEnum = WireEnumStatics<string, string>;
-
-function readError(read: () => unknown): ModelReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return e;
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
 
 const NULLABLE_KEYS = [
   'counterpartyId',
@@ -297,7 +284,7 @@ describe('enumerations', () => {
 });
 
 describe('type-name decoder', () => {
-  it.each<[string, { fromJson(json: unknown): WireModel }, Record<string, unknown>]>([
+  it.each<[string, Reader, Record<string, unknown>]>([
     ['LedgerEntry', LedgerEntry, entryJson()],
     ['ListLedgerEntries200Response', ListLedgerEntries200Response, { items: [] }],
     [

@@ -1,5 +1,5 @@
+import { readError } from '../testing/model_test_kit';
 import { DateTime } from '../wire/date_time';
-import { ModelReadError } from '../wire/model_read_error';
 import { CancelDelivery } from './cancel_delivery';
 import { ConfirmDelivery } from './confirm_delivery';
 import { DeliveryTransition } from './delivery_transition';
@@ -7,16 +7,6 @@ import { Location } from './location';
 import { LocationPoints } from './location_points';
 import { LocationPointsPointsInner } from './location_points_points_inner';
 import { LocationReceipt } from './location_receipt';
-
-function readError(read: () => unknown): ModelReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return e;
-    throw e;
-  }
-  throw new Error('the read succeeded');
-}
 
 const at = DateTime.utc(2026, 3, 2, 14, 50, 5, 250);
 

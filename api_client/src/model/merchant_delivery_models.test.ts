@@ -1,4 +1,4 @@
-import { ModelReadError } from '../wire/model_read_error';
+import { readError, type Json } from '../testing/model_test_kit';
 import { ContentType } from './content_type';
 import { Delivery, DeliveryCancelledByEnum } from './delivery';
 import { DeliveryCustomer } from './delivery_customer';
@@ -20,18 +20,6 @@ import { ProofRequirement } from './proof_requirement';
 import { RiderDeliveryCustomer } from './rider_delivery_customer';
 import { TrackPosition } from './track_position';
 import { VehicleType } from './vehicle_type';
-
-type Json = Record<string, unknown>;
-
-function readFailure(read: () => unknown): ModelReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return e;
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
 
 const DELIVERY_KEYS = [
   'id',
@@ -229,7 +217,7 @@ describe('Delivery', () => {
   it('fails the required-key check when a nullable key is missing', () => {
     const json = deliveryJson();
     delete json.deliveryCode;
-    const error = readFailure(() => Delivery.fromJson(json));
+    const error = readError(() => Delivery.fromJson(json));
     expect(error.className).toBe('Delivery');
     expect(error.key).toBe('deliveryCode');
     expect(error.message).toBe('Required keys are missing: deliveryCode.');
@@ -237,7 +225,7 @@ describe('Delivery', () => {
 
   it('names the innermost model when a nested part fails', () => {
     const json = deliveryJson({ pickup: { location: { lat: -0.18 }, address: null } });
-    const error = readFailure(() => Delivery.fromJson(json));
+    const error = readError(() => Delivery.fromJson(json));
     expect([error.className, error.key]).toEqual(['Location', 'lng']);
   });
 
@@ -248,7 +236,7 @@ describe('Delivery', () => {
 
 describe('DeliveryDetail', () => {
   it('fails on the Delivery object with events added, at the first null key declaredWeightKg', () => {
-    const error = readFailure(() => DeliveryDetail.fromJson({ ...deliveryJson(), events: [] }));
+    const error = readError(() => DeliveryDetail.fromJson({ ...deliveryJson(), events: [] }));
     expect(error.className).toBe('DeliveryDetail');
     expect(error.key).toBe('declaredWeightKg');
   });
@@ -270,7 +258,7 @@ describe('DeliveryDetail', () => {
     '%s: null fails a DeliveryDetail but reads as absent in a Delivery',
     (key) => {
       const json = detailJson({ [key]: null });
-      const error = readFailure(() => DeliveryDetail.fromJson(json));
+      const error = readError(() => DeliveryDetail.fromJson(json));
       expect([error.className, error.key]).toEqual(['DeliveryDetail', key]);
       const delivery = Delivery.fromJson(json);
       expect((delivery as unknown as Json)[key]).toBeUndefined();
@@ -280,7 +268,7 @@ describe('DeliveryDetail', () => {
 
   it('fails the whole read when one event is bad, naming the event', () => {
     const json = detailJson({ events: [eventJson(), eventJson({ id: 'e2', data: null })] });
-    const error = readFailure(() => DeliveryDetail.fromJson(json));
+    const error = readError(() => DeliveryDetail.fromJson(json));
     expect([error.className, error.key]).toEqual(['DeliveryEvent', 'data']);
   });
 
@@ -357,7 +345,7 @@ describe('DeliveryProof', () => {
       'A value must be provided. Supported values: code, photo, unknown_default_open_api',
     ],
   ])('fails on missing %j', (missing, message) => {
-    const error = readFailure(() => DeliveryProof.fromJson(proofJson({ missing })));
+    const error = readError(() => DeliveryProof.fromJson(proofJson({ missing })));
     expect([error.className, error.key, error.message]).toEqual([
       'DeliveryProof',
       'missing',
@@ -373,7 +361,7 @@ describe('DeliveryProof', () => {
       () => ListDeliveries200Response.fromJson({ items: [deliveryJson({ proof })] }),
     ];
     for (const read of reads) {
-      const error = readFailure(read);
+      const error = readError(read);
       expect([error.className, error.key]).toEqual(['DeliveryProof', 'missing']);
     }
   });
@@ -436,7 +424,7 @@ describe('nested parts', () => {
       expect((value as unknown as Json)[key]).toBeUndefined();
       expect(value.toJson()[key]).toBeNull();
     } else {
-      const error = readFailure(() => (model as { fromJson(j: unknown): unknown }).fromJson(json));
+      const error = readError(() => (model as { fromJson(j: unknown): unknown }).fromJson(json));
       expect([error.className, error.key]).toEqual([model.className, key]);
     }
   });
@@ -468,7 +456,7 @@ describe('DeliveryEvent', () => {
   });
 
   it.each([null, [], 'x'])('fails on data %j', (data) => {
-    const error = readFailure(() => DeliveryEvent.fromJson(eventJson({ data })));
+    const error = readError(() => DeliveryEvent.fromJson(eventJson({ data })));
     expect([error.className, error.key]).toEqual(['DeliveryEvent', 'data']);
   });
 
@@ -505,7 +493,7 @@ describe('GeoJsonLineString', () => {
   it.each([[[[1, 'x']]], [[1, 2]], [[[1, null]]], ['LINESTRING(1 2)']])(
     'fails on coordinates %j',
     (coordinates) => {
-      const error = readFailure(() =>
+      const error = readError(() =>
         GeoJsonLineString.fromJson({ type: 'LineString', coordinates }),
       );
       expect([error.className, error.key]).toEqual(['GeoJsonLineString', 'coordinates']);
@@ -582,7 +570,7 @@ describe('DeliveryTrack', () => {
   });
 
   it('names the line when its coordinates are bad', () => {
-    const error = readFailure(() =>
+    const error = readError(() =>
       DeliveryTrack.fromJson(trackJson({ trace: { type: 'LineString', coordinates: [['a']] } })),
     );
     expect([error.className, error.key]).toEqual(['GeoJsonLineString', 'coordinates']);
@@ -599,7 +587,7 @@ describe('ListDeliveries200Response', () => {
   });
 
   it('fails the whole listing on one bad item, naming the item', () => {
-    const error = readFailure(() =>
+    const error = readError(() =>
       ListDeliveries200Response.fromJson({
         items: [deliveryJson(), deliveryJson({ fragile: 'yes' })],
       }),

@@ -1,6 +1,5 @@
 import { deserialize } from '../deserialize';
-import { ModelReadError } from '../wire/model_read_error';
-import type { WireEnumStatics } from '../wire/wire_enum';
+import { readError, without, type AnyEnum } from '../testing/model_test_kit';
 import { AdminOrganizationDetail } from './admin_organization_detail';
 import {
   AdminOrganizationDetailMembersInner,
@@ -13,16 +12,6 @@ import { OrganizationDetail, OrganizationDetailTypeEnum } from './organization_d
 import { ProofRequirement } from './proof_requirement';
 import { UpdateOrganizationProfile } from './update_organization_profile';
 import { VerificationStatus } from './verification_status';
-
-function readError(read: () => unknown): ModelReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return e;
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
 
 const detailKeys = [
   'id',
@@ -59,12 +48,6 @@ function detailJson(overrides: Record<string, unknown> = {}): Record<string, unk
     reviewedAt: null,
     ...overrides,
   };
-}
-
-function without(json: Record<string, unknown>, key: string): Record<string, unknown> {
-  const copy = { ...json };
-  delete copy[key];
-  return copy;
 }
 
 const user = (id: string) => ({ id, phone: `+59399000000${id}`, fullName: null });
@@ -115,7 +98,7 @@ describe('OrganizationDetail', () => {
 });
 
 describe('organisation type enumerations', () => {
-  it.each<[string, WireEnumStatics<string, string>, string[]]>([
+  it.each<[string, AnyEnum, string[]]>([
     ['OrganizationDetailTypeEnum', OrganizationDetailTypeEnum, ['merchant', 'fleet', 'platform']],
     ['CreateOrganizationTypeEnum', CreateOrganizationTypeEnum, ['merchant', 'fleet']],
     [

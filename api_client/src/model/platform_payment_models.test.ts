@@ -1,6 +1,5 @@
 import { deserialize } from '../deserialize';
-import { ModelReadError } from '../wire/model_read_error';
-import type { WireEnumStatics } from '../wire/wire_enum';
+import { readError, type AnyEnum, type Reader } from '../testing/model_test_kit';
 import type { WireModel } from '../wire/wire_model';
 import { BillingBlockReason } from './billing_block_reason';
 import { ListPlatformPayments200Response } from './list_platform_payments200_response';
@@ -15,18 +14,6 @@ import {
   PlatformPaymentReceiptContentTypeEnum,
 } from './platform_payment_receipt';
 import { ReviewPayment, ReviewPaymentDecisionEnum } from './review_payment';
-
-type AnyEnum = WireEnumStatics<string, string>;
-
-function readError(read: () => unknown): ModelReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return e;
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
 
 const receipt = { contentType: 'application/pdf', sizeBytes: 48213, sha256: 'ab12' };
 
@@ -241,7 +228,7 @@ describe('enumerations', () => {
 });
 
 describe('type-name decoder', () => {
-  it.each<[string, { fromJson(json: unknown): WireModel }, Record<string, unknown>]>([
+  it.each<[string, Reader, Record<string, unknown>]>([
     ['PlatformAccount', PlatformAccount, accountJson()],
     ['PlatformPayment', PlatformPayment, paymentJson()],
     ['PlatformPaymentReceipt', PlatformPaymentReceipt, receipt],

@@ -1,6 +1,6 @@
 import { deserialize } from '../deserialize';
+import { failure, without, type DecodedModel, type Json } from '../testing/model_test_kit';
 import { DateTime } from '../wire/date_time';
-import { ModelReadError } from '../wire/model_read_error';
 import {
   BillingSetting,
   BillingSettingCycleEnum,
@@ -23,24 +23,6 @@ import {
   SurchargesSettingNight,
   UserReference,
 } from './index';
-
-type Json = Record<string, unknown>;
-
-function failure(read: () => unknown): [string, string, string] {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return [e.className, e.key, e.message];
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
-
-function without(json: Json, ...keys: string[]): Json {
-  const copy = { ...json };
-  for (const key of keys) delete copy[key];
-  return copy;
-}
 
 // The value of every kind, as the server sends it.
 const platformFeeJson = (): Json => ({ amountCents: 35 });
@@ -516,10 +498,7 @@ describe('setting history', () => {
     ['SettingHistoryItem', () => historyItemJson()],
     ['ListSettingHistory200Response', () => ({ items: [historyItemJson()] })],
   ])('is decoded by the type name %s', (name, json) => {
-    const value = deserialize<{ toJson(): unknown; constructor: { className: string } }>(
-      json(),
-      name,
-    );
+    const value = deserialize<DecodedModel>(json(), name);
     expect(value.constructor.className).toBe(name);
     expect(value.toJson()).toEqual(json());
   });

@@ -1,4 +1,4 @@
-import { ModelReadError } from '../wire/model_read_error';
+import { readError, type Json } from '../testing/model_test_kit';
 import { ContentRule } from './content_rule';
 import { Equipment } from './equipment';
 import { PackageCategory, PackageCategoryAllowedVehiclesEnum } from './package_category';
@@ -11,18 +11,6 @@ import { ProofRequirement } from './proof_requirement';
 import { SurchargesSettingNight } from './surcharges_setting_night';
 import { SurchargesSettingWaiting } from './surcharges_setting_waiting';
 import { VehicleType } from './vehicle_type';
-
-type Json = Record<string, unknown>;
-
-function readError(read: () => unknown): ModelReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return e;
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
 
 const categoryJson = (over: Json = {}): Json => ({
   maxWeightKg: 5,

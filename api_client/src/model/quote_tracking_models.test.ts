@@ -1,5 +1,5 @@
+import { readError, type Json } from '../testing/model_test_kit';
 import { DateTime } from '../wire/date_time';
-import { ModelReadError } from '../wire/model_read_error';
 import { ContentType } from './content_type';
 import { CreateQuote } from './create_quote';
 import { DeliveryStatus } from './delivery_status';
@@ -12,18 +12,6 @@ import { PublicTrackingRider } from './public_tracking_rider';
 import { Quote, QuoteBasisEnum } from './quote';
 import { TrackPosition } from './track_position';
 import { VehicleType } from './vehicle_type';
-
-type Json = Record<string, unknown>;
-
-function readError(read: () => unknown): ModelReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return e;
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
 
 const dropoff = { lat: -0.1807, lng: -78.4678 };
 

@@ -1,7 +1,6 @@
 import { deserialize } from '../deserialize';
+import { readError, without, type AnyEnum } from '../testing/model_test_kit';
 import { DateTime } from '../wire/date_time';
-import { ModelReadError } from '../wire/model_read_error';
-import type { WireEnumStatics } from '../wire/wire_enum';
 import { AccountDecision, AccountDecisionDecisionEnum } from './account_decision';
 import { AdminRiderDetail } from './admin_rider_detail';
 import { CreateInvitation } from './create_invitation';
@@ -18,22 +17,6 @@ import {
 import { RiderListItem } from './rider_list_item';
 import { VehicleType } from './vehicle_type';
 import { VerificationStatus } from './verification_status';
-
-function readError(read: () => unknown): ModelReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return e;
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
-
-function without(json: Record<string, unknown>, key: string): Record<string, unknown> {
-  const copy = { ...json };
-  delete copy[key];
-  return copy;
-}
 
 const userJson = { id: 'u-1', phone: '+593991234567', fullName: 'Ana Quispe' };
 
@@ -105,7 +88,7 @@ const invitationJson = {
 };
 
 describe('enumerations', () => {
-  it.each<[string, WireEnumStatics<string, string>, string[]]>([
+  it.each<[string, AnyEnum, string[]]>([
     ['ReviewItemSubjectTypeEnum', ReviewItemSubjectTypeEnum, ['rider', 'organization']],
     ['ReviewItemOrganizationTypeEnum', ReviewItemOrganizationTypeEnum, ['merchant', 'fleet']],
     ['DocumentReviewDecisionEnum', DocumentReviewDecisionEnum, ['accepted', 'rejected']],

@@ -1,5 +1,5 @@
+import { readError, type Json } from '../testing/model_test_kit';
 import { DateTime } from '../wire/date_time';
-import { ModelReadError } from '../wire/model_read_error';
 import { ContentType } from './content_type';
 import { DeliveryStatus } from './delivery_status';
 import { FareBreakdown } from './fare_breakdown';
@@ -13,18 +13,6 @@ import { RiderDeliveryCustomer } from './rider_delivery_customer';
 import { RiderDeliveryDropoff } from './rider_delivery_dropoff';
 import { RiderDeliveryMerchant } from './rider_delivery_merchant';
 import { RiderDeliveryProof } from './rider_delivery_proof';
-
-type Json = Record<string, unknown>;
-
-function readError(read: () => unknown): ModelReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return e;
-    throw e;
-  }
-  throw new Error('the read succeeded');
-}
 
 const merchantJson = (): Json => ({
   name: 'Farmacia Cruz Azul',

@@ -1,5 +1,5 @@
+import { readError, without, type Json } from '../testing/model_test_kit';
 import { DateTime } from '../wire/date_time';
-import { ModelReadError } from '../wire/model_read_error';
 import { ApproximateDropoff } from './approximate_dropoff';
 import { ContentType } from './content_type';
 import { FareBreakdown } from './fare_breakdown';
@@ -15,24 +15,6 @@ import { RiderDelivery } from './rider_delivery';
 import { RiderOffer } from './rider_offer';
 import { RiderOfferMerchant } from './rider_offer_merchant';
 import { SetAvailability } from './set_availability';
-
-type Json = Record<string, unknown>;
-
-function readError(read: () => unknown): ModelReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return e;
-    throw e;
-  }
-  throw new Error('the read succeeded');
-}
-
-function without(json: Json, ...keys: string[]): Json {
-  const out = { ...json };
-  for (const k of keys) delete out[k];
-  return out;
-}
 
 const breakdownJson = (): Json => ({
   baseCents: 150,

@@ -1,21 +1,9 @@
-import { ModelReadError } from '../wire/model_read_error';
+import { readError, type Json } from '../testing/model_test_kit';
 import { DeliveryRider } from './delivery_rider';
 import { ListRiderPreferences200Response } from './list_rider_preferences200_response';
 import { RiderPreference, RiderPreferencePreferenceEnum } from './rider_preference';
 import { SetRiderPreference, SetRiderPreferencePreferenceEnum } from './set_rider_preference';
 import { SetRiderPreference200Response } from './set_rider_preference200_response';
-
-type Json = Record<string, unknown>;
-
-function readError(read: () => unknown): ModelReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return e;
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
 
 const preferenceJson = (over: Json = {}): Json => ({
   rider: { id: 'rp-1', name: 'Ana', phone: null, vehicleType: 'bicycle', vehiclePlate: null },

@@ -1,6 +1,5 @@
 import { deserialize } from '../deserialize';
-import { ModelReadError } from '../wire/model_read_error';
-import type { WireEnumStatics } from '../wire/wire_enum';
+import { readError, type AnyEnum, type Reader } from '../testing/model_test_kit';
 import type { WireModel } from '../wire/wire_model';
 import { BillingParty } from './billing_party';
 import { Dispute, DisputeOpenedByPartyEnum } from './dispute';
@@ -14,18 +13,6 @@ import {
   SettlementStatusEnum,
 } from './settlement';
 import { SettlementAccount } from './settlement_account';
-
-type AnyEnum = WireEnumStatics<string, string>;
-
-function readError(read: () => unknown): ModelReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return e;
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
 
 const merchant = { type: 'merchant', id: 'm-1', name: 'Farmacia La Carolina' };
 const rider = { type: 'rider', id: 'r-1', name: 'Diego Vera' };
@@ -327,7 +314,7 @@ describe('enumerations', () => {
 });
 
 describe('type-name decoder', () => {
-  it.each<[string, { fromJson(json: unknown): WireModel }, Record<string, unknown>]>([
+  it.each<[string, Reader, Record<string, unknown>]>([
     ['Settlement', Settlement, settlementJson()],
     ['SettlementAccount', SettlementAccount, accountJson()],
     [

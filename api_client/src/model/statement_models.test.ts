@@ -1,5 +1,5 @@
 import { deserialize } from '../deserialize';
-import { ModelReadError } from '../wire/model_read_error';
+import { readError, type Reader } from '../testing/model_test_kit';
 import type { WireModel } from '../wire/wire_model';
 import { CloseStatementsResult } from './close_statements_result';
 import { LedgerEntryType } from './ledger_entry_type';
@@ -7,16 +7,6 @@ import { ListStatements200Response } from './list_statements200_response';
 import { Statement, StatementStatusEnum } from './statement';
 import { StatementDetail, StatementDetailStatusEnum } from './statement_detail';
 import { StatementLine } from './statement_line';
-
-function readError(read: () => unknown): ModelReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return e;
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
 
 function statementJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -216,7 +206,7 @@ describe('enumerations', () => {
 });
 
 describe('type-name decoder', () => {
-  it.each<[string, { fromJson(json: unknown): WireModel }, Record<string, unknown>]>([
+  it.each<[string, Reader, Record<string, unknown>]>([
     ['Statement', Statement, statementJson()],
     ['StatementDetail', StatementDetail, { ...statementJson({ paidAt }), lines: [lineJson()] }],
     ['StatementLine', StatementLine, lineJson()],

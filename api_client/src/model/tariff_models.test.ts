@@ -1,7 +1,7 @@
 import { deserialize } from '../deserialize';
+import { failure, without, type DecodedModel, type Json } from '../testing/model_test_kit';
 import { DateTime } from '../wire/date_time';
 import { identityHash } from '../wire/hashing';
-import { ModelReadError } from '../wire/model_read_error';
 import {
   CentsRange,
   CoverageZone,
@@ -11,24 +11,6 @@ import {
   TariffStateAllowed,
   TariffStateCurrent,
 } from './index';
-
-type Json = Record<string, unknown>;
-
-function failure(read: () => unknown): [string, string, string] {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return [e.className, e.key, e.message];
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
-
-function without(json: Json, key: string): Json {
-  const copy = { ...json };
-  delete copy[key];
-  return copy;
-}
 
 const zoneJson = (): Json => ({
   id: 'zone-norte',
@@ -185,10 +167,7 @@ describe('tariff state', () => {
     ['TariffStateCurrent', () => stateJson().current as Json],
     ['TariffStateAllowed', allowedJson],
   ])('is decoded by the type name %s', (name, json) => {
-    const value = deserialize<{ toJson(): unknown; constructor: { className: string } }>(
-      json(),
-      name,
-    );
+    const value = deserialize<DecodedModel>(json(), name);
     expect(value.constructor.className).toBe(name);
     expect(value.toJson()).toEqual(json());
   });

@@ -1,5 +1,5 @@
 import { deserialize } from '../deserialize';
-import { ModelReadError } from '../wire/model_read_error';
+import { failure, without, type DecodedModel, type Json } from '../testing/model_test_kit';
 import {
   CentsRange,
   CreateSurcharge,
@@ -19,24 +19,6 @@ import {
   ZoneSurchargeKindEnum,
 } from './index';
 import { DateTime } from '../wire/date_time';
-
-type Json = Record<string, unknown>;
-
-function failure(read: () => unknown): [string, string, string] {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return [e.className, e.key, e.message];
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
-
-function without(json: Json, ...keys: string[]): Json {
-  const copy = { ...json };
-  for (const key of keys) delete copy[key];
-  return copy;
-}
 
 const ring = (): number[][] => [
   [-78.5, -0.2],
@@ -319,10 +301,7 @@ describe('zone bodies', () => {
     ['CreateSurcharge', () => ({ amountCents: 50, endsAt: '2026-03-04T19:00:00.000Z' })],
     ['ListZones200Response', () => ({ items: [zoneJson()] })],
   ])('is decoded by the type name %s', (name, json) => {
-    const value = deserialize<{ toJson(): unknown; constructor: { className: string } }>(
-      json(),
-      name,
-    );
+    const value = deserialize<DecodedModel>(json(), name);
     expect(value.constructor.className).toBe(name);
     expect(value.toJson()).toEqual(json());
   });

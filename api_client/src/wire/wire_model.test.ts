@@ -1,22 +1,12 @@
 import { riderProfileJson, verificationDocumentJson } from '../testing/fixtures';
+import { readError } from '../testing/model_test_kit';
 import { Me } from '../model/me';
 import { Location } from '../model/location';
 import { RiderProfile } from '../model/rider_profile';
 import { VerificationStatus } from '../model/verification_status';
 import { DateTime } from './date_time';
-import { ModelReadError } from './model_read_error';
 import { notGiven, t, wireModel } from './wire_model';
 import { wireEnum } from './wire_enum';
-
-function readError(read: () => unknown): ModelReadError {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ModelReadError) return e;
-    throw e;
-  }
-  throw new Error('the read did not fail');
-}
 
 const Tone = wireEnum('Tone', { warm: 'warm', coolBlue: 'cool_blue' });
 const Strict = wireEnum('Strict', { code: 'code' }, { strictInLists: true });
