@@ -217,6 +217,7 @@ describe('EmailScreen content', () => {
 
   it('goes back with the app bar', () => {
     const { router } = setUp();
+    expect(screen.getByTestId('back-button').props.accessibilityLabel).toBe('Atrás');
     fireEvent.press(screen.getByTestId('back-button'));
     expect(router.calls).toEqual(['pop']);
   });
@@ -229,6 +230,8 @@ describe('EmailScreen input filter', () => {
     ['ana\u00a0@correo.ec', 'ana@correo.ec'],
     ['a'.repeat(255), 'a'.repeat(254)],
     [' '.repeat(10) + 'b'.repeat(254), 'b'.repeat(254)],
+    ['a'.repeat(253) + '😀', 'a'.repeat(253) + '😀'],
+    ['a'.repeat(254) + '😀', 'a'.repeat(254)],
   ])('%j is kept as %j', (typed, kept) => {
     expect(filterEmailInput(typed)).toBe(kept);
     setUp();
@@ -262,6 +265,19 @@ describe('EmailScreen validation', () => {
     expect(fieldError()).not.toBeNull();
     type('ana@');
     expect(fieldError()).toBeNull();
+  });
+
+  it.each([
+    ['a blank', 'ana', 'ana '],
+    ['a 255th character', 'a'.repeat(254), 'a'.repeat(255)],
+  ])('keeps a shown error when %s is dropped', async (_, before, typed) => {
+    setUp();
+    type(before);
+    await press();
+    expect(fieldError()).toHaveTextContent(invalidEmailMessage);
+    type(typed);
+    expect(field().props.value).toBe(before);
+    expect(fieldError()).toHaveTextContent(invalidEmailMessage);
   });
 });
 

@@ -23,7 +23,8 @@ const maxEmailLength = 254;
 
 /** What the address field keeps of a typed or pasted text: no blanks, at most 254 characters. */
 export function filterEmailInput(text: string): string {
-  return text.replace(/\s/g, '').slice(0, maxEmailLength);
+  // Counted by code points, so that a character outside the basic plane is never cut in half.
+  return Array.from(text.replace(/\s/g, '')).slice(0, maxEmailLength).join('');
 }
 
 /** The server refused the address itself, not the request. */
@@ -57,10 +58,16 @@ export function EmailScreen() {
     };
   }, []);
 
-  const onChangeText = useCallback((typed: string) => {
-    setText(filterEmailInput(typed));
-    setError(null);
-  }, []);
+  const onChangeText = useCallback(
+    (typed: string) => {
+      const next = filterEmailInput(typed);
+      // A dropped blank or a character past the limit leaves the text, and its error, as they were.
+      if (next === text) return;
+      setText(next);
+      setError(null);
+    },
+    [text],
+  );
 
   const submit = useCallback(async () => {
     if (busyRef.current) return;

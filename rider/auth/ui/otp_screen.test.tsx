@@ -140,6 +140,7 @@ describe('OtpScreen content', () => {
   ])('goes back with the app bar (something below: %s)', (poppable, call) => {
     const { router } = setUp();
     router.poppable = poppable;
+    expect(screen.getByTestId('back-button').props.accessibilityLabel).toBe('Atrás');
     fireEvent.press(screen.getByTestId('back-button'));
     expect(router.calls).toEqual([call]);
   });

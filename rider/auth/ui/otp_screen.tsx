@@ -200,7 +200,7 @@ export function OtpScreen() {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="page-login-otp">
       <Appbar.Header>
-        <Appbar.BackAction testID="back-button" onPress={goBack} />
+        <Appbar.BackAction testID="back-button" accessibilityLabel="Atrás" onPress={goBack} />
       </Appbar.Header>
       <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

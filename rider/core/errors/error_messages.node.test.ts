@@ -126,6 +126,12 @@ describe('errorMessage of every code', () => {
   });
 });
 
+function revokedProxy(): object {
+  const { proxy, revoke } = Proxy.revocable({}, {});
+  revoke();
+  return proxy;
+}
+
 describe('errorMessage of other errors', () => {
   it.each([
     ['a plain Error', new Error('boom')],
@@ -134,6 +140,18 @@ describe('errorMessage of other errors', () => {
     ['undefined', undefined],
     ['null', null],
     ['an object that looks like a failure', { code: ApiErrorCode.notFound }],
+    ['a revoked proxy', revokedProxy()],
+    [
+      'a proxy whose prototype cannot be read',
+      new Proxy(
+        {},
+        {
+          getPrototypeOf: () => {
+            throw new Error('no prototype');
+          },
+        },
+      ),
+    ],
   ])('%s gives the generic sentence', (_, error) => {
     expect(errorMessage(error)).toBe(generic);
   });
@@ -283,8 +301,10 @@ describe('formatWait', () => {
 });
 
 describe('invalidCodeMessage', () => {
-  it.each<[number | undefined, string]>([
+  it.each<[number | null | undefined, string]>([
     [undefined, 'El código no es correcto. Pídeselo otra vez al cliente.'],
+    // Wire models hold an absent count as null.
+    [null, 'El código no es correcto. Pídeselo otra vez al cliente.'],
     [1, 'El código no es correcto. Te queda 1 intento.'],
     [0, 'El código no es correcto. Te quedan 0 intentos.'],
     [2, 'El código no es correcto. Te quedan 2 intentos.'],

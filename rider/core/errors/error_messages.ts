@@ -86,7 +86,18 @@ const fixedMessages: ReadonlyMap<ApiErrorCode, string> = new Map([
 
 /** The Spanish sentence a rider sees for any error. Never throws. */
 export function errorMessage(error: unknown): string {
-  if (!(error instanceof ApiFailure)) return generic;
+  let failure: ApiFailure;
+  try {
+    // `instanceof` itself throws for a proxy whose prototype cannot be read.
+    if (!(error instanceof ApiFailure)) return generic;
+    failure = error;
+  } catch {
+    return generic;
+  }
+  return failureMessage(failure);
+}
+
+function failureMessage(error: ApiFailure): string {
   switch (error.code) {
     case ApiErrorCode.otpRateLimited:
       return error.retryAfter === undefined
@@ -132,8 +143,10 @@ export function formatWait(seconds: number): string {
 }
 
 /** A refused customer code, with the attempts left when the server told them. */
-export function invalidCodeMessage(attemptsLeft?: number): string {
-  if (attemptsLeft === undefined) return 'El código no es correcto. Pídeselo otra vez al cliente.';
+export function invalidCodeMessage(attemptsLeft?: number | null): string {
+  // null too: wire models hold an absent count as null.
+  if (attemptsLeft === undefined || attemptsLeft === null)
+    return 'El código no es correcto. Pídeselo otra vez al cliente.';
   if (attemptsLeft === 1) return 'El código no es correcto. Te queda 1 intento.';
   return 'El código no es correcto.' + ' Te quedan ' + String(attemptsLeft) + ' intentos.';
 }
