@@ -1,6 +1,6 @@
 import { OtpChallengeChannelEnum } from '../../api_client/src';
 import type { ExternalLauncher } from '../core/links/external_launcher';
-import { formatPhoneForDisplay } from '../core/validation/phone_number';
+import { formatPhoneForDisplay } from './phone_number';
 import type { PendingLogin } from './login_flow_controller';
 
 /** Telegram's web client when the build sets none (`EXPO_PUBLIC_TELEGRAM_WEB_HOST`). */

@@ -10,7 +10,7 @@ import { AppTextField, FilledButton } from '../../core/theme/app_controls';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { ButtonSpinner } from '../../core/ui/common_views';
 import { normalizeEmail } from '../../core/validation/email';
-import { formatPhoneForDisplay } from '../../core/validation/phone_number';
+import { formatPhoneForDisplay } from '../phone_number';
 import { EmailNeeded, loginFlowProvider, type LoginStep } from '../login_flow_controller';
 
 /** Shown as the field's hint and inside the message for an address that is not valid. */

@@ -9,7 +9,7 @@ import { Routes, routerProvider } from '../../core/router/app_router';
 import { AppTextField, FilledButton } from '../../core/theme/app_controls';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { ButtonSpinner } from '../../core/ui/common_views';
-import { normalizePhone } from '../../core/validation/phone_number';
+import { normalizePhone } from '../phone_number';
 import { CodeRequestOutcome, loginFlowProvider } from '../login_flow_controller';
 import { filterPhoneInput, useMountedRef } from './phone_code_support';
 

@@ -1,4 +1,8 @@
-import { formatPhoneForDisplay, normalizePhone, stripPhoneSeparators } from './phone_number';
+import {
+  formatPhoneForDisplay,
+  normalizePhone,
+  stripPhoneSeparators,
+} from '../../auth/phone_number';
 
 // Unlike a mobile number, a landline needs its "+593" or "0": eight bare digits are ambiguous.
 const landlinePattern = /^(?:\+593|0)([2-7]\d{7})$/;

@@ -17,7 +17,7 @@ import { Routes, routerProvider } from '../../core/router/app_router';
 import { FilledButton, OutlinedButton } from '../../core/theme/app_controls';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { NoticeBanner, SectionTitle, useConfirmLogout } from '../../core/ui/common_views';
-import { formatPhoneForDisplay } from '../../core/validation/phone_number';
+import { formatPhoneForDisplay } from '../../auth/phone_number';
 import { ThermalBagState, thermalBagState } from '../../rider/onboarding/onboarding';
 import { deliveryStatusText } from '../../billing/billing_texts';
 import { ActiveDeliveryCard } from './active_delivery_card';
