@@ -1,4 +1,10 @@
-import { RiderSummary, VerificationStatus, type Me, type RiderProfile } from '../../api_client/src';
+import {
+  RiderSummary,
+  VerificationStatus,
+  type Me,
+  type RiderProfile,
+  type User,
+} from '../../api_client/src';
 import { ApiErrorCode, ApiFailure } from '../core/api/api_failure';
 import { TokenStore } from '../core/api/api_providers';
 import { MemoryTokenStorage } from '../core/storage/memory_token_storage';
@@ -548,6 +554,27 @@ describe('updateFullName', () => {
     expect(state.me.user.fullName).toBe('Ana Pérez');
     expect(state.needsName).toBe(false);
     expect(state.rider).toBe(rider);
+  });
+
+  it('holds the user exactly as the server answered it', async () => {
+    const s = await signedInWith(makeMeWithoutRider(), null);
+    const answered = makeUser('Ana Pérez', 'user-9');
+    s.profiles.update.set(ok(answered));
+    await s.controller.updateFullName('Ana Pérez');
+    expect(signedInState(s).me.user).toBe(answered);
+  });
+
+  it('does not write a late answer into the session of another sign-in', async () => {
+    const s = await signedInWith(makeMeWithoutRider(), null);
+    const late = deferred<User>();
+    s.profiles.update.set({ pending: late });
+    const updating = s.controller.updateFullName('Ana Pérez');
+    await s.controller.logout();
+    const other = makeMeWithoutRider();
+    await s.controller.signIn(new NewSession('token-2', other));
+    late.resolve(makeUser('Ana Pérez'));
+    await updating;
+    expect(signedInState(s).me).toBe(other);
   });
 
   it('passes a failure to the caller and keeps the session', async () => {

@@ -239,11 +239,12 @@ export class SessionController extends Controller<SessionState> {
 
   /** Saves the user's name (trimmed); failures reach the caller. */
   async updateFullName(name: string): Promise<void> {
+    const token = this.tokenStore.token;
     const user = await this.deps.profileRepository.updateFullName(name.trim());
-    if (!this.alive) return;
+    // A late answer for a session that has since been ended or replaced changes nothing.
+    if (!this.alive || this.tokenStore.token !== token) return;
     const state = this.state;
-    // Only into the session of the same user.
-    if (!(state instanceof SignedIn) || state.me.user.id !== user.id) return;
+    if (!(state instanceof SignedIn)) return;
     this.publish(new SignedIn(state.me.copyWith().call({ user }), state.rider), false);
   }
 }
