@@ -76,6 +76,22 @@ describe('deserialize', () => {
     expect(({} as Record<string, unknown>).lat).toBeUndefined();
   });
 
+  it('reads a map value of a map form by its entries', () => {
+    const m = deserialize<Map<string, Location>>(
+      new Map([['a', { lat: 1, lng: 2 }]]),
+      'Map<String,Location>',
+    );
+    expect([...m.keys()]).toEqual(['a']);
+    expect(m.get('a')).toBeInstanceOf(Location);
+  });
+
+  it.each<[string, unknown]>([
+    ['a number key of a map', new Map<unknown, unknown>([[1, { lat: 1, lng: 2 }]])],
+    ['a symbol key of an object', { a: { lat: 1, lng: 2 }, [Symbol('b')]: { lat: 3, lng: 4 } }],
+  ])('fails with a type error for %s in a map form', (_, value) => {
+    expect(() => deserialize(value, 'Map<String,Location>')).toThrow(TypeError);
+  });
+
   it.each([
     [[{ lat: 1, lng: 2 }], 'Set<Location>'],
     [{ lat: 1, lng: 2 }, 'location'],

@@ -42,6 +42,27 @@ function describe(v: unknown): string {
   return typeof v;
 }
 
+/** The entries of a map form's value; every key must be a text. */
+function mapEntries(value: object): [string, unknown][] {
+  const keys: unknown[] =
+    value instanceof Map
+      ? [...(value as Map<unknown, unknown>).keys()]
+      : [
+          ...Object.keys(value),
+          ...Object.getOwnPropertySymbols(value).filter((s) =>
+            Object.prototype.propertyIsEnumerable.call(value, s),
+          ),
+        ];
+  for (const key of keys) {
+    if (typeof key !== 'string') {
+      throw new TypeError(`A map key must be a text, but got ${describe(key)}.`);
+    }
+  }
+  return value instanceof Map
+    ? [...(value as Map<string, unknown>)]
+    : Object.entries(value as Record<string, unknown>);
+}
+
 let registry: Map<string, Decoder> | undefined;
 
 /** The names the decoder knows, in ascending byte order. */
@@ -111,11 +132,10 @@ export function deserialize<T>(value: unknown, typeName: string, growable = true
     const m = regMap.exec(typeName);
     if (m !== null) {
       const inner = m[1]!.trim();
+      const entries = mapEntries(value);
       // A Map, so that a key such as "__proto__" stays an ordinary key.
       const out = new Map<string, unknown>();
-      for (const key of Object.keys(value)) {
-        out.set(key, deserialize((value as Record<string, unknown>)[key], inner, growable));
-      }
+      for (const [key, v] of entries) out.set(key, deserialize(v, inner, growable));
       return out as T;
     }
   }
