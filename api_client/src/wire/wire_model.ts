@@ -363,6 +363,9 @@ function writeGeneric(c: Compiled, model: Bag): Record<string, unknown> {
 // engines without a run-time compiler keep the generic loop above, which
 // behaves the same.
 function specialise(c: Compiled): void {
+  const generic = c as { read: Compiled['read']; write: Compiled['write'] };
+  generic.read = (proto, json) => readGeneric(c, proto, json);
+  generic.write = (model) => writeGeneric(c, model);
   if (c.keys.some((k) => k === '__proto__')) return;
   const q = JSON.stringify;
   const read: string[] = ['let missing;'];
@@ -531,8 +534,16 @@ export function wireModel<const S extends ModelSpec>(className: string, spec: S)
   }
 
   const compiled: Compiled = {
-    read: (proto, json) => readGeneric(compiled, proto, json),
-    write: (model) => writeGeneric(compiled, model),
+    // The first read or write of a model prepares its own code, so start-up
+    // pays nothing for the many models an app never touches.
+    read: (proto, json) => {
+      specialise(compiled);
+      return compiled.read(proto, json);
+    },
+    write: (model) => {
+      specialise(compiled);
+      return compiled.write(model);
+    },
     className,
     names,
     keys,
@@ -540,7 +551,6 @@ export function wireModel<const S extends ModelSpec>(className: string, spec: S)
     presences,
     guarded: keys.map((k) => k in Object.prototype),
   };
-  specialise(compiled);
   Object.defineProperty(Model.prototype, COMPILED, { value: compiled });
   return Model as unknown as ModelClass<S>;
 }

@@ -5,28 +5,28 @@ type Models = typeof compiledModels;
 const compiled: Models = compiledModels;
 
 // Engines without a run-time compiler read and write through the generic
-// loop; it must behave exactly as the per-model code.
-function loadWithoutCompiler(): { models: Models; attempts: number } {
+// loop; it must behave exactly as the per-model code. A second copy of the
+// models is loaded, and it prepares its code (on first use) while the
+// compiler is blocked.
+let generic!: Models;
+jest.isolateModules(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  generic = require('../model') as Models;
+});
+let attempts = 0;
+
+function withoutCompiler<T>(run: () => T): T {
   const real = globalThis.Function;
-  let attempts = 0;
-  const blocked = function () {
+  globalThis.Function = function () {
     attempts++;
     throw new EvalError('no run-time compilation here');
   } as unknown as FunctionConstructor;
-  let models: Models | undefined;
-  jest.isolateModules(() => {
-    globalThis.Function = blocked;
-    try {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      models = require('../model') as Models;
-    } finally {
-      globalThis.Function = real;
-    }
-  });
-  return { models: models!, attempts };
+  try {
+    return run();
+  } finally {
+    globalThis.Function = real;
+  }
 }
-
-const { models: generic, attempts } = loadWithoutCompiler();
 
 function outcome(read: () => { toString(): string; toJson(): unknown }): string {
   try {
@@ -60,16 +60,19 @@ const cases: [keyof Models & string, unknown][] = [
 ];
 
 describe('models without a run-time compiler', () => {
-  it('fell back to the generic reader and writer', () => {
-    expect(attempts).toBeGreaterThan(100);
-  });
-
   it.each(cases)('%s reads, fails and writes as the compiled model does', (name, json) => {
     const a = compiled[name] as unknown as {
       fromJson(j: unknown): { toString(): string; toJson(): unknown };
     };
     const b = generic[name] as unknown as typeof a;
     expect(b).not.toBe(a);
-    expect(outcome(() => b.fromJson(json))).toBe(outcome(() => a.fromJson(json)));
+    expect(withoutCompiler(() => outcome(() => b.fromJson(json)))).toBe(
+      outcome(() => a.fromJson(json)),
+    );
+  });
+
+  // Last, once every case has run: the copy really went without compiled code.
+  it('fell back to the generic reader and writer', () => {
+    expect(attempts).toBeGreaterThan(10);
   });
 });
