@@ -52,6 +52,12 @@ describe('DialogHost', () => {
     await waitFor(() => expect(screen.queryByText('¿Borrar la foto?')).toBeNull());
   });
 
+  it('labels the backdrop in Spanish for screen readers', () => {
+    const { dialogs } = mount();
+    void ask(dialogs());
+    expect(screen.getByTestId('confirm-dialog-backdrop').props.accessibilityLabel).toBe('Cerrar');
+  });
+
   it('puts the given keys on the buttons', () => {
     const { dialogs } = mount();
     void ask(dialogs(), { ...question, cancelKey: 'keep', confirmKey: 'drop' });

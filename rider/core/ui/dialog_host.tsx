@@ -8,9 +8,11 @@ import {
   useState,
 } from 'react';
 import type { ReactNode } from 'react';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Dialog, Modal, Portal, Text } from 'react-native-paper';
 
 import { AppTextButton } from '../theme/app_controls';
+import { useAppTheme } from '../theme/app_theme';
 
 export interface ConfirmDialogOptions {
   readonly title: string;
@@ -69,14 +71,26 @@ export function DialogHost(props: { children?: ReactNode }) {
   // Nobody may wait forever on a dialog that can no longer be answered.
   useEffect(() => () => close(undefined), [close]);
 
+  const theme = useAppTheme();
   const options = open?.options;
   return (
     <DialogsContext.Provider value={dialogs}>
       {props.children}
       {options ? (
         <Portal>
-          <Dialog visible onDismiss={() => close(undefined)} testID="confirm-dialog">
-            <Dialog.Title>{options.title}</Dialog.Title>
+          {/* The toolkit's Modal under a dialog surface: its Dialog cannot give the
+              backdrop a Spanish label for screen readers. */}
+          <Modal
+            visible
+            onDismiss={() => close(undefined)}
+            overlayAccessibilityLabel="Cerrar"
+            contentContainerStyle={[
+              styles.surface,
+              { borderRadius: 28, backgroundColor: theme.colors.elevation.level3 },
+            ]}
+            testID="confirm-dialog"
+          >
+            <Dialog.Title style={styles.title}>{options.title}</Dialog.Title>
             <Dialog.Content>
               <Text variant="bodyMedium">{options.content}</Text>
             </Dialog.Content>
@@ -94,12 +108,22 @@ export function DialogHost(props: { children?: ReactNode }) {
                 {options.confirmLabel}
               </AppTextButton>
             </Dialog.Actions>
-          </Dialog>
+          </Modal>
         </Portal>
       ) : null}
     </DialogsContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  surface: {
+    marginHorizontal: 26,
+    marginVertical: 40,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+  title: { marginTop: 24 },
+});
 
 export function useDialogs(): Dialogs {
   const dialogs = useContext(DialogsContext);
