@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, TextInput } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { ButtonSpinner } from '../../core/ui/common_views';
 import { normalizeEmail } from '../../core/validation/email';
 import { formatPhoneForDisplay } from '../phone_number';
 import { EmailNeeded, loginFlowProvider, type LoginStep } from '../login_flow_controller';
+import { useMountedRef } from '../../core/ui/use_mounted_ref';
 
 /** Shown as the field's hint and inside the message for an address that is not valid. */
 export const exampleEmail = 'nombre@ejemplo.com';
@@ -50,13 +51,7 @@ export function EmailScreen() {
   const [busy, setBusy] = useState(false);
   // The flag in a ref as well, so that a second tap before the next render is refused too.
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const onChangeText = useCallback(
     (typed: string) => {
@@ -89,7 +84,7 @@ export function EmailScreen() {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [container, text]);
+  }, [container, mounted, text]);
 
   const router = container.read(routerProvider);
   return (

@@ -30,13 +30,8 @@ import {
   type PendingLogin,
 } from '../login_flow_controller';
 import { codeSentMessage, openTelegram } from '../otp_delivery';
-import {
-  codeLength,
-  filterCodeInput,
-  formatCountdown,
-  resendWait,
-  useMountedRef,
-} from './phone_code_support';
+import { codeLength, filterCodeInput, formatCountdown, resendWait } from './phone_code_support';
+import { useMountedRef } from '../../core/ui/use_mounted_ref';
 
 const telegramFailedMessage =
   'No pudimos abrir Telegram. Ábrelo tú y busca el mensaje con el código.';

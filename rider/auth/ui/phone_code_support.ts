@@ -1,5 +1,3 @@
-import { useEffect, useRef, type RefObject } from 'react';
-
 /** Characters a rider may type into the number field: digits, "+", blanks and hyphens. */
 const phoneInputCharacter = /[0-9+\s-]/;
 /** The number field's largest length. */
@@ -40,16 +38,4 @@ export function formatCountdown(waitMs: number): string {
   const seconds = Math.ceil(Math.max(0, waitMs) / 1000);
   const minutes = Math.floor(seconds / 60);
   return `${minutes}:${String(seconds % 60).padStart(2, '0')}`;
-}
-
-/** True while the component is mounted; checked after every wait before touching the page. */
-export function useMountedRef(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }

@@ -11,7 +11,8 @@ import { useAppTheme } from '../../core/theme/app_theme';
 import { ButtonSpinner } from '../../core/ui/common_views';
 import { normalizePhone } from '../phone_number';
 import { CodeRequestOutcome, loginFlowProvider } from '../login_flow_controller';
-import { filterPhoneInput, useMountedRef } from './phone_code_support';
+import { filterPhoneInput } from './phone_code_support';
+import { useMountedRef } from '../../core/ui/use_mounted_ref';
 
 const invalidPhoneMessage = 'Escribe un celular de Ecuador, por ejemplo 0991234567.';
 const introText =

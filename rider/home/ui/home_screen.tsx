@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Snackbar, Text } from 'react-native-paper';
 
@@ -22,6 +22,7 @@ import { ThermalBagState, thermalBagState } from '../../rider/onboarding/onboard
 import { deliveryStatusText } from '../../billing/billing_texts';
 import { ActiveDeliveryCard } from './active_delivery_card';
 import { MenuTile } from './menu_tile';
+import { useMountedRef } from '../../core/ui/use_mounted_ref';
 
 /** The first word of a full name, trimmed; empty when there is no name. */
 export function firstNameOf(fullName: string | null | undefined): string {
@@ -101,13 +102,7 @@ export function HomeScreen() {
     message: '',
     visible: false,
   });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const push = useCallback(
     (path: string) => container.read(routerProvider).push(path),
@@ -123,7 +118,7 @@ export function HomeScreen() {
     } finally {
       if (mounted.current) setRefreshing(false);
     }
-  }, [container]);
+  }, [container, mounted]);
 
   // Only for the moment before the redirect rule takes the user elsewhere.
   if (!(session instanceof SignedIn)) return <View style={styles.page} testID="home-empty" />;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { errorMessage } from '../../core/errors/error_messages';
 import { AppTextButton, AppTextField, FilledButton } from '../../core/theme/app_controls';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { ButtonSpinner } from '../../core/ui/common_views';
+import { useMountedRef } from '../../core/ui/use_mounted_ref';
 
 const maxNameLength = 120;
 
@@ -25,13 +26,7 @@ export function CompleteNameScreen() {
   const [busy, setBusy] = useState(false);
   // The flag in a ref as well, so that a second tap before the next render is refused too.
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   // Typing leaves a shown error in place.
   const onChangeText = useCallback((typed: string) => setText(typed.slice(0, maxNameLength)), []);
@@ -54,7 +49,7 @@ export function CompleteNameScreen() {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [container, text]);
+  }, [container, mounted, text]);
 
   const logout = useCallback(() => {
     // No confirmation here. A storage failure while signing out still ends in SignedOut.
