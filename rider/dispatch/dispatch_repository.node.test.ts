@@ -119,6 +119,7 @@ describe('reads', () => {
     const result = (await run(repository())) as RiderOffer | RiderDelivery | null;
     expect(result === null ? null : result.id).toBe(id);
     expect(server.only()).toMatchObject({ method: 'GET', url });
+    expect(server.only().body).toHaveLength(0);
   });
 
   it('getAvailability yields the availability', async () => {
