@@ -17,6 +17,7 @@ import {
   type ReceivedRequest,
 } from '../../api_client/src/http/testing/loopback_server';
 import { ApiErrorCode, ApiFailure } from '../core/api/api_failure';
+import { DocumentFile } from './documents/document_file';
 import { ApiRiderRepository, RiderProfileInput, parseMediaType } from './rider_repository';
 
 const server = new LoopbackServer();
@@ -191,11 +192,11 @@ describe('the other operations', () => {
 });
 
 describe('uploadDocument', () => {
-  const file = {
-    bytes: new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d]),
-    name: 'national_id_front.pdf',
-    contentType: 'application/pdf',
-  };
+  const file = new DocumentFile(
+    new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d]),
+    'national_id_front.pdf',
+    'application/pdf',
+  );
 
   it('sends the kind and the file as multipart, with progress', async () => {
     answer = json(201, verificationDocumentJson(0, { kind: 'national_id_front' }));
@@ -223,7 +224,7 @@ describe('uploadDocument', () => {
   it('fails with a format error before sending when the content type is no media type', async () => {
     answer = json(201, verificationDocumentJson(0));
     const failure = await repository()
-      .uploadDocument(DocumentKind.selfie, { ...file, contentType: 'jpeg' })
+      .uploadDocument(DocumentKind.selfie, new DocumentFile(file.bytes, file.name, 'jpeg'))
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(FormatError);
     expect(failure).not.toBeInstanceOf(ApiFailure);

@@ -16,6 +16,7 @@ import {
 import { ApiErrorCode, ApiFailure, guardApi } from '../core/api/api_failure';
 import { apiClientProvider } from '../core/api/api_providers';
 import { provider } from '../core/container';
+import type { DocumentFile } from './documents/document_file';
 
 /** The input of a personal-data update, as the personal-data form builds it. */
 export class RiderProfileInput {
@@ -49,13 +50,6 @@ export class RiderProfileInput {
   }
 }
 
-/** A file ready to upload: its bytes, the file name sent with it and its content type. */
-export interface UploadFile {
-  readonly bytes: Uint8Array;
-  readonly name: string;
-  readonly contentType: string;
-}
-
 /** The rider account's server operations. Every failure of a call is an `ApiFailure`. */
 export interface RiderRepository {
   /** The rider's profile; null when the user has none yet. */
@@ -69,7 +63,7 @@ export interface RiderRepository {
   /** Fails with `FormatError` before sending when the content type is not a media type. */
   uploadDocument(
     kind: DocumentKind,
-    file: UploadFile,
+    file: DocumentFile,
     cancel?: CancelToken,
     onProgress?: ProgressCallback,
   ): Promise<VerificationDocument>;
@@ -141,7 +135,7 @@ export class ApiRiderRepository implements RiderRepository {
 
   uploadDocument(
     kind: DocumentKind,
-    file: UploadFile,
+    file: DocumentFile,
     cancel?: CancelToken,
     onProgress?: ProgressCallback,
   ): Promise<VerificationDocument> {
