@@ -1,7 +1,6 @@
 import { PackageCategory, PackageSize } from '../../api_client/src';
-import { makeRider } from '../auth/testing/session_fakes';
+import { makeRider, deferred } from '../auth/testing/session_fakes';
 import { Container } from '../core/container';
-import { deferred } from '../auth/testing/session_fakes';
 import { canCarry, pricingRulesProvider, sizeSurchargeCents } from './pricing_rules';
 import { makePricingRules, packageCategoryJson } from './testing/pricing_fixtures';
 import { workRepositoryProvider, type WorkRepository } from './work_repository';
