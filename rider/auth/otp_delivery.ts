@@ -1,4 +1,5 @@
 import { OtpChallengeChannelEnum } from '../../api_client/src';
+import { plainHostFrom } from '../core/config/build_settings';
 import type { ExternalLauncher } from '../core/links/external_launcher';
 import { formatPhoneForDisplay } from './phone_number';
 import type { PendingLogin } from './login_flow_controller';
@@ -8,11 +9,7 @@ export const defaultTelegramWebHost = 'web.telegram.org';
 
 /** The host setting when it is a plain host name (with an optional port), else the default. */
 export function telegramWebHostFrom(setting: string | undefined): string {
-  const host = setting?.trim() ?? '';
-  // Only a host: a scheme, path or credentials in the setting must not reach the link.
-  return /^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?(?::\d{1,5})?$/.test(host)
-    ? host
-    : defaultTelegramWebHost;
+  return plainHostFrom(setting, defaultTelegramWebHost);
 }
 
 let targets: { readonly app: string; readonly web: string } | undefined;

@@ -17,3 +17,12 @@ export function baseUrlFrom(setting: string | undefined, fallback: string): stri
   const chosen = setting?.trim() || fallback;
   return chosen.replace(/\/+$/, '');
 }
+
+/**
+ * A host setting when it is a plain host name (with an optional port), else the fallback: a
+ * scheme, path or credentials in a setting must not reach a link.
+ */
+export function plainHostFrom(setting: string | undefined, fallback: string): string {
+  const host = setting?.trim() ?? '';
+  return /^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?(?::\d{1,5})?$/.test(host) ? host : fallback;
+}
