@@ -1,0 +1,141 @@
+import { VehicleType, VerificationStatus, type RiderProfile } from '../../api_client/src';
+import type { MaterialIconName } from '../core/ui/common_views';
+
+/** A background and the text colour that reads on it. */
+export interface ColorPair {
+  readonly background: string;
+  readonly foreground: string;
+}
+
+/** The colours of a scheme that the status tones use. */
+export interface StatusSchemeColors {
+  readonly primary: string;
+  readonly onPrimary: string;
+  readonly primaryContainer?: string;
+  readonly onPrimaryContainer?: string;
+  readonly secondary: string;
+  readonly onSecondary: string;
+  readonly secondaryContainer?: string;
+  readonly onSecondaryContainer?: string;
+  readonly error: string;
+  readonly onError: string;
+  readonly errorContainer?: string;
+  readonly onErrorContainer?: string;
+}
+
+/** Positive for an approved rider, a problem for a blocked one, neutral for the rest. */
+export function statusColors(status: VerificationStatus, colors: StatusSchemeColors): ColorPair {
+  switch (status) {
+    case VerificationStatus.approved:
+      return tone(
+        colors.primaryContainer,
+        colors.onPrimaryContainer,
+        colors.primary,
+        colors.onPrimary,
+      );
+    case VerificationStatus.rejected:
+    case VerificationStatus.suspended:
+    case VerificationStatus.expired:
+      return tone(colors.errorContainer, colors.onErrorContainer, colors.error, colors.onError);
+    default:
+      return tone(
+        colors.secondaryContainer,
+        colors.onSecondaryContainer,
+        colors.secondary,
+        colors.onSecondary,
+      );
+  }
+}
+
+function tone(
+  container: string | undefined,
+  onContainer: string | undefined,
+  plain: string,
+  onPlain: string,
+): ColorPair {
+  return container !== undefined && onContainer !== undefined
+    ? { background: container, foreground: onContainer }
+    : { background: plain, foreground: onPlain };
+}
+
+export interface StatusLabel {
+  readonly icon: MaterialIconName;
+  readonly title: string;
+  readonly explanation: string;
+}
+
+const statusLabels: ReadonlyMap<VerificationStatus, StatusLabel> = new Map([
+  [
+    VerificationStatus.pending,
+    {
+      icon: 'edit-note',
+      title: 'Registro incompleto',
+      explanation: 'Completa tus datos, sube tus documentos y envíalos a revisión.',
+    },
+  ],
+  [
+    VerificationStatus.inReview,
+    {
+      icon: 'hourglass-top',
+      title: 'En revisión',
+      explanation:
+        'Estamos revisando tus documentos. Desliza hacia abajo para ver si ya hay novedades.',
+    },
+  ],
+  [
+    VerificationStatus.approved,
+    {
+      icon: 'verified',
+      title: 'Cuenta aprobada',
+      explanation: 'Ya puedes trabajar. Revisa tus zonas y tu tarifa.',
+    },
+  ],
+  [
+    VerificationStatus.rejected,
+    {
+      icon: 'report',
+      title: 'Registro rechazado',
+      explanation:
+        'Corrige lo que se indica, reemplaza los documentos rechazados y envía tu registro otra vez.',
+    },
+  ],
+  [
+    VerificationStatus.suspended,
+    {
+      icon: 'block',
+      title: 'Cuenta suspendida',
+      explanation:
+        'No puedes recibir pedidos por ahora. Escribe a soporte para saber cómo resolverlo.',
+    },
+  ],
+  [
+    VerificationStatus.expired,
+    {
+      icon: 'event-busy',
+      title: 'Documento vencido',
+      explanation:
+        'Uno de tus documentos venció. Sube el documento nuevo; cuando lo aprobemos podrás volver a trabajar.',
+    },
+  ],
+]);
+
+const unknownStatus: StatusLabel = {
+  icon: 'help',
+  title: 'Estado desconocido',
+  explanation: 'Actualiza la aplicación para ver el estado de tu cuenta.',
+};
+
+/** Icon, title and standard explanation of a verification status. */
+export function statusLabel(status: VerificationStatus): StatusLabel {
+  return statusLabels.get(status) ?? unknownStatus;
+}
+
+/** The rider's equipment in one line. */
+export function equipmentSummary(profile: RiderProfile): string {
+  const parts: string[] = [];
+  if (profile.vehicleType === VehicleType.motorcycle && profile.hasCargoBox) {
+    parts.push('Caja de moto');
+  }
+  if (profile.hasThermalBag) parts.push('Mochila térmica');
+  return parts.length === 0 ? 'Ninguno' : parts.join(' · ');
+}
