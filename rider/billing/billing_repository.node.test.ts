@@ -1,3 +1,4 @@
+/** @jest-environment ./rider/dispatch/testing/time_zone_environment.js */
 import type * as http from 'node:http';
 
 import { ApiClient, AxiosHttpClient, DateTime } from '../../api_client/src';
@@ -8,6 +9,8 @@ import {
 } from '../../api_client/src/http/testing/loopback_server';
 import { ApiErrorCode, ApiFailure } from '../core/api/api_failure';
 import { ApiBillingRepository } from './billing_repository';
+
+declare function setTimeZone(zone: string): void;
 
 const server = new LoopbackServer();
 let baseUrl: string;
@@ -151,13 +154,8 @@ describe('delivery lookup', () => {
   });
 
   it('uses the Ecuador day whatever the phone zone', async () => {
-    const zone = process.env.TZ;
-    process.env.TZ = 'Asia/Tokyo';
-    try {
-      await repository().delivery('del-b', DateTime.parse('2024-03-05T04:59:00Z'));
-      expect(askedDays()).toEqual(['2024-03-04']);
-    } finally {
-      process.env.TZ = zone;
-    }
+    setTimeZone('Asia/Tokyo');
+    await repository().delivery('del-b', DateTime.parse('2024-03-05T04:59:00Z'));
+    expect(askedDays()).toEqual(['2024-03-04']);
   });
 });

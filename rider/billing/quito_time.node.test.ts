@@ -1,16 +1,19 @@
+/** @jest-environment ./rider/dispatch/testing/time_zone_environment.js */
 import { DateTime } from '../../api_client/src';
 import { formatDay, formatDayTime, formatIsoDay, quitoDay, quitoTime, two } from './quito_time';
 
+declare function setTimeZone(zone: string): void;
+
 // The process runs far from Ecuador, so any use of the phone's zone would show.
-const zone = process.env.TZ;
 beforeAll(() => {
-  process.env.TZ = 'Asia/Tokyo';
-});
-afterAll(() => {
-  process.env.TZ = zone;
+  setTimeZone('Asia/Tokyo');
 });
 
 describe('Ecuador day texts', () => {
+  it('run with the phone nine hours ahead of UTC', () => {
+    expect(new Date(Date.UTC(2024, 0, 1)).getTimezoneOffset()).toBe(-540);
+  });
+
   it.each([
     ['2024-01-01T04:59:00Z', 'dom 31 dic', 'dom 31 dic, 23:59', '2023-12-31'],
     ['2024-01-01T05:00:00Z', 'lun 1 ene', 'lun 1 ene, 00:00', '2024-01-01'],

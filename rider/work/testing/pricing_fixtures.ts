@@ -13,7 +13,7 @@ export function packageCategoryJson(overrides: Json = {}): Json {
 }
 
 /** The published rules: rounding to 25 cents; medium needs a cargo box on a motorcycle. */
-export function pricingRulesJson(categories: Json = {}): Json {
+export function pricingRulesJson(categories: Json = {}, overrides: Json = {}): Json {
   return {
     roundingStepCents: 25,
     night: { startMinute: 1320, endMinute: 360, percent: 10 },
@@ -45,9 +45,10 @@ export function pricingRulesJson(categories: Json = {}): Json {
       maxCashToCollectCents: 20000,
       prohibitedItems: ['weapons'],
     },
+    ...overrides,
   };
 }
 
-export function makePricingRules(categories: Json = {}): PricingRules {
-  return PricingRules.fromJson(pricingRulesJson(categories));
+export function makePricingRules(categories: Json = {}, overrides: Json = {}): PricingRules {
+  return PricingRules.fromJson(pricingRulesJson(categories, overrides));
 }
