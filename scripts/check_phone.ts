@@ -109,7 +109,31 @@ async function checkNativeProject(work: string, problems: string[]): Promise<str
   console.log(`\nThe manifest asks for: ${permissions.asked.join(', ')}`);
   console.log(`and removes whoever adds them: ${permissions.removed.join(', ') || 'none'}`);
   problems.push(...permissionProblems(permissions.asked, Object.keys(phonePermissions)));
+
+  const merged = moduleManifestPermissions();
+  const later = [...merged].filter(
+    ([name]) => !permissions.asked.includes(name) && !permissions.removed.includes(name),
+  );
+  if (later.length > 0) {
+    // Only Gradle's manifest merger sees these; without an SDK they are shown, not checked.
+    console.log("The modules' own manifests add these when Gradle merges them (not checked here):");
+    for (const [name, modules] of later) console.log(`  ${name} (${modules.join(', ')})`);
+  }
   return `prebuild ${run.seconds.toFixed(1)} s`;
+}
+
+/** The permissions that the installed modules' own Android manifests ask for, with who asks. */
+function moduleManifestPermissions(): Map<string, string[]> {
+  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const found = new Map<string, string[]>();
+  for (const name of Object.keys(pkg.dependencies ?? {}).sort()) {
+    const manifest = path.join(root, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
+    if (!fs.existsSync(manifest)) continue;
+    for (const permission of manifestPermissions(fs.readFileSync(manifest, 'utf8')).asked) {
+      found.set(permission, [...(found.get(permission) ?? []), name]);
+    }
+  }
+  return found;
 }
 
 async function main(): Promise<void> {
