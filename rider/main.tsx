@@ -1,8 +1,5 @@
-import { Container } from './core/container';
+import { appContainer } from './core/container/app_container';
 import { RiderApp } from './app';
-
-/** The process's one dependency container; every service is made in it when first needed. */
-export const appContainer = new Container();
 
 /** The application: the root view inside the process's container. */
 export function Main() {

@@ -1,6 +1,7 @@
 import { Me, RiderProfile, RiderSummary } from '../../api_client/src';
 import { ApiErrorCode, ApiFailure } from '../core/api/api_failure';
 import { tokenStoreProvider, type TokenStore } from '../core/api/api_providers';
+import { unauthorizedHandlerProvider } from '../core/api/unauthorized_handler';
 import { Controller, controllerProvider } from '../core/container';
 import { profileRepositoryProvider, type ProfileRepository } from '../profile/profile_repository';
 import { riderRepositoryProvider, type RiderRepository } from '../rider/rider_repository';
@@ -250,8 +251,8 @@ export class SessionController extends Controller<SessionState> {
 }
 
 export const sessionControllerProvider = controllerProvider<SessionController>(
-  (ref) =>
-    new SessionController({
+  (ref) => {
+    const controller = new SessionController({
       get tokenStore() {
         return ref.read(tokenStoreProvider);
       },
@@ -264,6 +265,10 @@ export const sessionControllerProvider = controllerProvider<SessionController>(
       get riderRepository() {
         return ref.read(riderRepositoryProvider);
       },
-    }),
+    });
+    // The HTTP client reports a rejected current token to this session.
+    ref.onDispose(ref.read(unauthorizedHandlerProvider).fill(() => controller.sessionExpired()));
+    return controller;
+  },
   { name: 'sessionControllerProvider' },
 );

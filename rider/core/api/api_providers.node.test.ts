@@ -1,4 +1,10 @@
-import { ApiClient, HttpFailure } from '../../../api_client/src';
+import {
+  ApiClient,
+  AxiosHttpClient,
+  HttpFailure,
+  HttpHeaders,
+  HttpResponse,
+} from '../../../api_client/src';
 import { Container } from '../container';
 import { MemoryTokenStorage } from '../storage/memory_token_storage';
 import {
@@ -10,6 +16,26 @@ import {
   tokenStoreProvider,
 } from './api_providers';
 import { AuthInterceptor } from './auth_interceptor';
+import { unauthorizedHandlerProvider } from './unauthorized_handler';
+
+/** A 401 answer to a request that carried `sent` as its bearer token. */
+function refusal(sent: string): HttpFailure {
+  const requestOptions = new AxiosHttpClient({ baseUrl: 'http://127.0.0.1:9/api' }).compose(
+    '/v1/me',
+    { headers: { Authorization: `Bearer ${sent}` } },
+  );
+  const response = new HttpResponse({
+    data: undefined,
+    requestOptions,
+    statusCode: 401,
+    statusMessage: '',
+    isRedirect: false,
+    redirects: [],
+    headers: HttpHeaders.empty(),
+    extra: {},
+  });
+  return new HttpFailure({ kind: 'badResponse', requestOptions, response });
+}
 
 /** Storage whose calls wait until released, to look at the in-memory copy meanwhile. */
 class SlowStorage extends MemoryTokenStorage {
@@ -123,6 +149,28 @@ describe('providers', () => {
     expect(interceptor.readToken()).toBeNull();
     await c.read(tokenStoreProvider).load();
     expect(interceptor.readToken()).toBe('t-5');
+    c.dispose();
+  });
+
+  it.each([
+    ['the current token', 't-5', 1],
+    ['an older token', 't-4', 0],
+  ])('report a 401 to %s to the handler filled in the container', async (_, sent, reports) => {
+    const c = container(new MemoryTokenStorage('t-5'));
+    await c.read(tokenStoreProvider).load();
+    const report = jest.fn();
+    c.read(unauthorizedHandlerProvider).fill(report);
+    const interceptor = c.read(networkClientProvider).interceptors[0] as AuthInterceptor;
+    interceptor.onError(refusal(sent));
+    expect(report).toHaveBeenCalledTimes(reports);
+    c.dispose();
+  });
+
+  it('ignore a 401 to the current token while nothing fills the handler', async () => {
+    const c = container(new MemoryTokenStorage('t-5'));
+    await c.read(tokenStoreProvider).load();
+    const interceptor = c.read(networkClientProvider).interceptors[0] as AuthInterceptor;
+    expect(() => interceptor.onError(refusal('t-5'))).not.toThrow();
     c.dispose();
   });
 

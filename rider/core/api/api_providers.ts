@@ -1,9 +1,9 @@
 import { ApiClient, AxiosHttpClient, type HttpClient } from '../../../api_client/src';
-import { sessionControllerProvider } from '../../auth/session_controller';
 import { apiBaseUrl } from '../config/api_base_url';
 import { provider } from '../container';
 import { createTokenStorage, type TokenStorage } from '../storage/token_storage';
 import { AuthInterceptor } from './auth_interceptor';
+import { unauthorizedHandlerProvider } from './unauthorized_handler';
 
 /** Time-outs of every API call, in milliseconds; no send time-out (uploads have none anyway). */
 export const connectTimeoutMs = 10_000;
@@ -90,7 +90,7 @@ export const networkClientProvider = provider<HttpClient>(
     // the token or the session changes.
     const interceptor = new AuthInterceptor(
       () => ref.read(tokenStoreProvider).token,
-      () => ref.read(sessionControllerProvider.notifier).sessionExpired(),
+      () => ref.read(unauthorizedHandlerProvider).handle(),
     );
     const client = createNetworkClient(ref.read(apiBaseUrlProvider), interceptor);
     // Open requests run to their end.
