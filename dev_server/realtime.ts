@@ -190,8 +190,10 @@ export class RealtimeHub {
 
   /** Cuts every socket and forgets counts and settings. */
   reset(): void {
-    for (const ws of [...this.all]) ws.terminate();
+    // Forgotten first, so that their late close events count for nobody.
+    this.owners.clear();
     this.lines.clear();
+    for (const ws of [...this.all]) ws.terminate();
   }
 
   close(): void {
