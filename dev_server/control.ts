@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { validationError, type ErrorDetail } from './envelope';
 import { faultModes, type FaultMode } from './faults';
 import { bodyObject } from './control_body';
-import { shiftControlRoutes } from './control_shift';
+import { phoneParam, shiftControlRoutes } from './control_shift';
 import { ok, type Route, type RouteContext } from './router';
 
 /**
@@ -104,7 +104,7 @@ async function addDelay(ctx: RouteContext) {
 }
 
 function getCalls(ctx: RouteContext) {
-  return ok(ctx.state.traffic.callsOf(ctx.query.get('phone') ?? undefined));
+  return ok(ctx.state.traffic.callsOf(phoneParam(ctx)));
 }
 
 /** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */

@@ -51,6 +51,16 @@ function riderNamed(ctx: RouteContext, phone: unknown, path = 'phone'): NamedRid
   return { user, riderId: rider.id };
 }
 
+/**
+ * The "phone" query parameter. A "+" left unencoded arrives as a space; a phone never starts
+ * with one, so it is read back as the "+" it was.
+ */
+export function phoneParam(ctx: RouteContext): string | undefined {
+  const raw = ctx.query.get('phone');
+  if (raw === null) return undefined;
+  return raw.startsWith(' ') ? `+${raw.slice(1)}` : raw;
+}
+
 const iso = (ms: number) => new Date(ms).toISOString();
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -255,7 +265,7 @@ async function failLocation(ctx: RouteContext) {
 }
 
 function getLocation(ctx: RouteContext) {
-  const { riderId } = riderNamed(ctx, ctx.query.get('phone') ?? undefined);
+  const { riderId } = riderNamed(ctx, phoneParam(ctx));
   return ok(
     ctx.state.location
       .batchesOf(riderId)
@@ -291,6 +301,6 @@ async function dropRealtime(ctx: RouteContext) {
 }
 
 function getRealtime(ctx: RouteContext) {
-  const { user } = riderNamed(ctx, ctx.query.get('phone') ?? undefined);
+  const { user } = riderNamed(ctx, phoneParam(ctx));
   return ok(ctx.state.realtime.stats(user.id));
 }

@@ -246,3 +246,38 @@ describe('an authenticated socket', () => {
     expect(await stats()).toEqual({ open: 0, pings: 0, lastCloseCode: null });
   });
 });
+
+describe('a server closed and started again on its state', () => {
+  it('cuts the sockets on close and takes the same token back on the same port', async () => {
+    const first = await startHarness({ log: false });
+    const { token } = await first.signIn(phone);
+    const port = new URL(first.url).port;
+    const url = `${first.url.replace(/^http/, 'ws')}/v1/ws`;
+    const before = new WebSocket(url, { headers: { Authorization: `Bearer ${token}` } });
+    await once(before, 'message');
+    const cut = new Promise<number>((resolve) => before.on('close', (code) => resolve(code)));
+    await first.close();
+    expect(await cut).toBe(1006);
+
+    const again = await startHarness({ port: Number(port), state: first.server.state });
+    try {
+      const after = new WebSocket(url, { headers: { Authorization: `Bearer ${token}` } });
+      const [frame] = (await once(after, 'message')) as [Buffer];
+      expect(JSON.parse(frame.toString())).toEqual({ type: 'ready' });
+      after.close();
+    } finally {
+      await again.close();
+    }
+  });
+});
+
+describe('phones in control queries', () => {
+  it('are read with an unencoded "+" as well', async () => {
+    const { token } = await h.signIn(phone);
+    const client = connect({ Authorization: `Bearer ${token}` });
+    await client.next();
+    const res = await h.control('GET', `/realtime?phone=${phone}`);
+    expect(res.json).toMatchObject({ open: 1 });
+    client.ws.close();
+  });
+});

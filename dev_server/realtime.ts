@@ -196,9 +196,9 @@ export class RealtimeHub {
     for (const ws of [...this.all]) ws.terminate();
   }
 
-  close(): void {
-    this.reset();
-    this.wss.close();
+  /** Cuts every socket (the server is closing); counts stay for a server started on this state. */
+  closeAll(): void {
+    for (const ws of [...this.all]) ws.terminate();
   }
 }
 

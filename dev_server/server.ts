@@ -29,6 +29,11 @@ export interface DevServerOptions extends DevStateOptions {
   readonly distDir?: string;
   /** Where request lines and codes go; false for silence. Default console.log. */
   readonly log?: Log | false;
+  /**
+   * The state of a server closed before, to restart with its accounts and live sessions (a
+   * restart test); the state options above are then ignored.
+   */
+  readonly state?: DevState;
 }
 
 export interface DevServer {
@@ -67,7 +72,7 @@ const preflightHeaders: Readonly<Record<string, string>> = {
  */
 export async function createDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const log: Log = options.log === false ? () => {} : (options.log ?? console.log);
-  const state = new DevState(options, log);
+  const state = options.state ?? new DevState(options, log);
   const api = new RouteTable(apiRoutes());
   const control = new RouteTable(controlRoutes());
   const serveStatic = createStaticHandler(options.distDir ?? defaultDistDir);
@@ -218,7 +223,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       new Promise<void>((resolve) => {
         state.faults.dropHeld();
         state.traffic.releaseAll();
-        state.realtime.close();
+        state.realtime.closeAll();
         server.close(() => resolve());
         // Held and keep-alive connections would keep close() waiting for ever.
         server.closeAllConnections();
