@@ -50,4 +50,49 @@ describe('the browser tests support', () => {
     )) as Record<string, number>;
     assert.ok((calls['GET /v1/rider/profile'] ?? 0) >= 1, JSON.stringify(calls));
   });
+
+  it('lets a page socket in by its first frame and carries a pushed offer to it', async () => {
+    const page = await app.open();
+    await page.goto(`${app.server.url}/`);
+    const api = `${app.server.apiBaseUrl}/v1/auth/otp`;
+    const post = async (path: string, body: unknown) =>
+      (await (
+        await fetch(`${api}/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).json()) as Record<string, string>;
+    const { challengeId } = await post('request', { phone: '+593990000004' });
+    const { token } = await post('verify', {
+      challengeId,
+      code: app.server.state.otp.code,
+      client: 'rider_app',
+    });
+    const wsUrl = `${app.server.url.replace(/^http/, 'ws')}/v1/ws`;
+    const frames = page.evaluate(
+      ({ url, token }) =>
+        new Promise<string[]>((resolve, reject) => {
+          const seen: string[] = [];
+          const socket = new WebSocket(url);
+          socket.onopen = () => socket.send(JSON.stringify({ type: 'auth', data: { token } }));
+          socket.onmessage = (event) => {
+            seen.push(JSON.parse(String(event.data)).type);
+            if (seen.length === 2) {
+              socket.close();
+              resolve(seen);
+            }
+          };
+          socket.onclose = (event) => reject(new Error(`closed ${event.code}`));
+        }),
+      { url: wsUrl, token },
+    );
+    for (let i = 0; i < 50; i++) {
+      const stats = (await app.inspect('realtime?phone=%2B593990000004')) as { open: number };
+      if (stats.open === 1) break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await app.control('offers', { phone: '+593990000004' });
+    assert.deepEqual(await frames, ['ready', 'offer']);
+  });
 });
