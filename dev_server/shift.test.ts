@@ -127,6 +127,16 @@ describe('availability', () => {
     ]);
   });
 
+  it('reports a position the reader refuses under "location"', async () => {
+    const { token } = await h.signIn('+593990000004');
+    const res = await h.raw('POST', '/api/v1/rider/availability', {
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ available: true, location: { lat: 'norte', lng: -78.4 } }),
+    });
+    expect(res.status).toBe(400);
+    expect(res.json).toMatchObject({ error: { details: [{ path: 'location.lat' }] } });
+  });
+
   it('takes the Galápagos as Ecuador', async () => {
     await h.signIn('+593990000004');
     const galapagos = new Location({ lat: -0.7432, lng: -90.3157 });

@@ -5,6 +5,7 @@ import {
   ListRiderDeliveries200Response,
   LocationPoints,
   LocationReceipt,
+  ModelReadError,
   SetAvailability,
   VerificationStatus,
 } from '../../api_client/src';
@@ -48,8 +49,20 @@ function getAvailability(ctx: RouteContext) {
   return ok(ctx.state.shift.availability(riderOf(ctx).id));
 }
 
+/** The body; a bad position is reported under "location", where the app looks for it. */
+async function readSetAvailability(ctx: RouteContext): Promise<SetAvailability> {
+  const json = await ctx.json();
+  try {
+    return SetAvailability.fromJson(json);
+  } catch (error) {
+    if (!(error instanceof ModelReadError)) throw error;
+    const path = error.className === 'Location' ? `location.${error.key}` : error.key;
+    throw validationError([{ path, message: error.message }]);
+  }
+}
+
 async function setAvailability(ctx: RouteContext) {
-  const input = await ctx.model(SetAvailability);
+  const input = await readSetAvailability(ctx);
   const rider = riderOf(ctx);
   const { state } = ctx;
   const shift = state.shift.of(rider.id);
