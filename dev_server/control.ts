@@ -2,18 +2,25 @@ import type { IncomingMessage } from 'node:http';
 
 import { validationError, type ErrorDetail } from './envelope';
 import { faultModes, type FaultMode } from './faults';
+import { bodyObject } from './control_body';
+import { phoneParam, shiftControlRoutes } from './control_shift';
 import { ok, type Route, type RouteContext } from './router';
 
 /**
- * The control API under "/__dev" for tests and demos: reseed, set the code and the resend wait,
- * play a fault, look at the accounts. Paths here are below "/__dev".
+ * The control API under "/__dev" for tests and demos: reseed, set the code, the resend wait and
+ * the clock, play a fault or a delay, look at the accounts and the calls. Paths here are below
+ * "/__dev".
  */
 export function controlRoutes(): Route[] {
   return [
     { method: 'POST', path: '/reset', signedOut: true, handle: reset },
     { method: 'POST', path: '/otp', signedOut: true, handle: setOtp },
     { method: 'POST', path: '/fault', signedOut: true, handle: setFault },
+    { method: 'POST', path: '/clock', signedOut: true, handle: setClock },
+    { method: 'POST', path: '/delay', signedOut: true, handle: addDelay },
+    { method: 'GET', path: '/calls', signedOut: true, handle: getCalls },
     { method: 'GET', path: '/state', signedOut: true, handle: (ctx) => ok(ctx.state.snapshot()) },
+    ...shiftControlRoutes(),
   ];
 }
 
@@ -21,14 +28,6 @@ function reset(ctx: RouteContext) {
   ctx.state.reset();
   ctx.log('[control] scenario reset');
   return ok(ctx.state.snapshot());
-}
-
-async function bodyObject(ctx: RouteContext): Promise<Record<string, unknown>> {
-  const json = (await ctx.json()) ?? {};
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw validationError([{ path: 'body', message: 'Expected a JSON object.' }]);
-  }
-  return json as Record<string, unknown>;
 }
 
 async function setOtp(ctx: RouteContext) {
@@ -63,6 +62,49 @@ async function setFault(ctx: RouteContext) {
   ctx.state.faults.set(mode as FaultMode);
   ctx.log(`[control] fault mode ${String(mode)}`);
   return ok({ mode });
+}
+
+async function setClock(ctx: RouteContext) {
+  const { at } = await bodyObject(ctx);
+  if (at !== null && (typeof at !== 'number' || !Number.isFinite(at))) {
+    throw validationError([
+      { path: 'at', message: 'Epoch milliseconds, or null for the real clock.' },
+    ]);
+  }
+  ctx.state.clock.set(at);
+  const now = ctx.state.now();
+  ctx.log(`[control] clock ${at === null ? 'real' : new Date(now).toISOString()}`);
+  return ok({ now, shifted: ctx.state.clock.shifted });
+}
+
+async function addDelay(ctx: RouteContext) {
+  const { method, pathPrefix, ms, count = 1 } = await bodyObject(ctx);
+  const details: ErrorDetail[] = [];
+  if (method !== undefined && method !== null && typeof method !== 'string') {
+    details.push({ path: 'method', message: 'An HTTP method, or absent for any.' });
+  }
+  if (typeof pathPrefix !== 'string' || !pathPrefix.startsWith('/')) {
+    details.push({ path: 'pathPrefix', message: 'A path such as "/v1/rider/offers".' });
+  }
+  if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 600_000) {
+    details.push({ path: 'ms', message: 'Milliseconds.', min: 0, max: 600_000 });
+  }
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) {
+    details.push({ path: 'count', message: 'How many answers.', min: 1 });
+  }
+  if (details.length > 0) throw validationError(details);
+  const rule = {
+    method: typeof method === 'string' ? method.toUpperCase() : undefined,
+    pathPrefix: pathPrefix as string,
+    ms: ms as number,
+    count: count as number,
+  };
+  ctx.state.traffic.addDelay(rule);
+  return ok({ ...rule, method: rule.method ?? null });
+}
+
+function getCalls(ctx: RouteContext) {
+  return ok(ctx.state.traffic.callsOf(phoneParam(ctx)));
 }
 
 /** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */

@@ -37,8 +37,11 @@ function banner(server: DevServer, distDir: string): string {
       (s) => `    ${displayPhone(s.phone)}  ${s.phone}  ${s.label.padEnd(width)}  → ${s.landsOn}`,
     ),
     '    any other 09XXXXXXXX number signs in as a new user without a name',
+    `  Realtime    ${server.url.replace(/^http/, 'ws')}/v1/ws   (bearer header, or an auth frame first)`,
+    '  Shift       099 000 0004 can go available in Quito; POST /__dev/offers {"phone"} pushes an offer',
     '  Control     POST /__dev/reset | POST /__dev/otp {"code","resendAfterSeconds"}',
     '              POST /__dev/fault {"mode": "none"|"error500"|"hang"} | GET /__dev/state',
+    '              POST /__dev/clock {"at": epoch ms | null} | more in dev_server/README.md',
     '',
   ].join('\n');
 }

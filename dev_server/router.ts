@@ -1,7 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 
 import { ModelReadError } from '../api_client/src';
-import { ApiError, unauthorized, validationError } from './envelope';
+import { readJson, readMultipart, type FormPart } from './body';
+import { unauthorized, validationError } from './envelope';
 import type { UserRecord } from './records';
 import type { DevState } from './state';
 
@@ -53,6 +54,11 @@ export class RouteContext {
   /** The body decoded as JSON; undefined when empty. */
   json(): Promise<unknown> {
     return this.readBody();
+  }
+
+  /** The parts of a multipart/form-data body, byte for byte. */
+  multipart(limit?: number): Promise<FormPart[]> {
+    return readMultipart(this.req, limit ?? this.state.maxUploadBytes);
   }
 
   /** The body read by a model's reader; a refused body is a "validation_error". */
@@ -131,32 +137,10 @@ function matchSegments(pattern: readonly string[], actual: readonly string[]) {
   return params;
 }
 
-const maxBodyBytes = 1024 * 1024;
-
 /** Reads the whole body once and decodes it as JSON; the result is shared by later calls. */
 export function bodyReader(req: IncomingMessage): () => Promise<unknown> {
   let body: Promise<unknown> | undefined;
   return () => (body ??= readJson(req));
-}
-
-async function readJson(req: IncomingMessage): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    if (size > maxBodyBytes) {
-      throw new ApiError(413, 'file_too_large', 'El cuerpo de la solicitud es demasiado grande.');
-    }
-    chunks.push(buffer);
-  }
-  const text = Buffer.concat(chunks).toString('utf8');
-  if (text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw validationError([{ path: 'body', message: 'El cuerpo no es JSON válido.' }]);
-  }
 }
 
 /** The token of an "Authorization: Bearer <token>" header. */

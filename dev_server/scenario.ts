@@ -61,7 +61,19 @@ export interface AccountSeed {
   /** Where the app takes it after sign-in. */
   readonly landsOn: string;
   readonly rider?: RiderSeed;
+  /** Tariff and zones; without them the rider cannot go available. */
+  readonly work?: WorkSeed;
 }
+
+export interface WorkSeed {
+  readonly tariff: { readonly baseCents: number; readonly extraKmCents: number } | null;
+  readonly zones: readonly string[];
+}
+
+const quitoWork: WorkSeed = {
+  tariff: { baseCents: 250, extraKmCents: 40 },
+  zones: ['Quito Norte', 'Quito Centro'],
+};
 
 /** The sign-in numbers of the local server; README.md and the start banner list them. */
 export const accountSeeds: readonly AccountSeed[] = [
@@ -107,6 +119,7 @@ export const accountSeeds: readonly AccountSeed[] = [
       },
       documents: 'accepted',
     },
+    work: quitoWork,
   },
   {
     phone: '+593990000005',
@@ -149,6 +162,7 @@ export const accountSeeds: readonly AccountSeed[] = [
       },
       documents: 'accepted',
     },
+    work: quitoWork,
   },
   {
     phone: '+593990000007',
@@ -197,6 +211,13 @@ export const accountSeeds: readonly AccountSeed[] = [
     },
   },
 ];
+
+/** The seeded work settings by rider id. */
+export const workSeeds: ReadonlyMap<string, WorkSeed> = new Map(
+  accountSeeds.flatMap((seed, i) =>
+    seed.work && seed.rider ? [[`rider-${i + 1}`, seed.work] as const] : [],
+  ),
+);
 
 export interface ScenarioData {
   readonly users: UserRecord[];

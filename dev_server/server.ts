@@ -7,6 +7,7 @@ import { ApiError, notFound, sendApiError, sendJson } from './envelope';
 import { authRoutes } from './routes/auth';
 import { meRoutes } from './routes/me';
 import { riderProfileRoutes } from './routes/rider_profile';
+import { shiftRoutes } from './routes/shift';
 import {
   bearerToken,
   bodyReader,
@@ -28,6 +29,11 @@ export interface DevServerOptions extends DevStateOptions {
   readonly distDir?: string;
   /** Where request lines and codes go; false for silence. Default console.log. */
   readonly log?: Log | false;
+  /**
+   * The state of a server closed before, to restart with its accounts and live sessions (a
+   * restart test); the state options above are then ignored.
+   */
+  readonly state?: DevState;
 }
 
 export interface DevServer {
@@ -45,7 +51,7 @@ export const defaultDistDir = path.resolve(__dirname, '..', 'dist');
 
 /** Every API operation the server answers; each module brings the routes of one area. */
 export function apiRoutes(): Route[] {
-  return [...authRoutes(), ...meRoutes(), ...riderProfileRoutes()];
+  return [...authRoutes(), ...meRoutes(), ...riderProfileRoutes(), ...shiftRoutes()];
 }
 
 const apiCorsHeaders: Readonly<Record<string, string>> = {
@@ -65,8 +71,8 @@ const preflightHeaders: Readonly<Record<string, string>> = {
  * control API ("/__dev/...") for tests.
  */
 export async function createDevServer(options: DevServerOptions = {}): Promise<DevServer> {
-  const state = new DevState(options);
   const log: Log = options.log === false ? () => {} : (options.log ?? console.log);
+  const state = options.state ?? new DevState(options, log);
   const api = new RouteTable(apiRoutes());
   const control = new RouteTable(controlRoutes());
   const serveStatic = createStaticHandler(options.distDir ?? defaultDistDir);
@@ -95,6 +101,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       return;
     }
     const started = Date.now();
+    const token = bearerToken(req);
+    const caller = token === undefined ? undefined : state.accounts.userOfToken(token);
+    state.traffic.count(caller?.phone, method, path);
     if (!(await state.faults.holdWhileHanging(res))) return;
     let status: number;
     if (state.faults.mode === 'error500') {
@@ -131,11 +140,25 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     headers: Readonly<Record<string, string>>,
     sessions: boolean,
   ): Promise<number> => {
+    const write = await answer(table, req, path, query, headers, sessions);
+    // A planned delay holds the answer, not the work: the change is made at once.
+    if (sessions) await state.traffic.hold(req.method ?? 'GET', path);
+    return write(res);
+  };
+
+  const answer = async (
+    table: RouteTable,
+    req: IncomingMessage,
+    path: string,
+    query: URLSearchParams,
+    headers: Readonly<Record<string, string>>,
+    sessions: boolean,
+  ): Promise<(res: ServerResponse) => number> => {
     try {
       const match = table.match(req.method ?? 'GET', path);
       if (match.route === undefined) throw notFound(`No operation ${req.method} ${path}.`);
       const token = sessions ? bearerToken(req) : undefined;
-      const user = token === undefined ? undefined : state.userOfToken(token);
+      const user = token === undefined ? undefined : state.accounts.userOfToken(token);
       if (sessions && !match.route.signedOut && user === undefined) {
         throw new ApiError(401, 'unauthorized', 'Falta una sesión válida.');
       }
@@ -151,17 +174,23 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       );
       const reply: Reply = await match.route.handle(ctx);
       const all = { ...headers, ...reply.headers };
-      if (reply.body === undefined) res.writeHead(reply.status, all).end();
-      else sendJson(res, reply.status, reply.body, all);
-      return reply.status;
+      return (res) => {
+        if (reply.body === undefined) res.writeHead(reply.status, all).end();
+        else sendJson(res, reply.status, reply.body, all);
+        return reply.status;
+      };
     } catch (error) {
-      if (error instanceof ApiError) {
-        sendApiError(res, error, headers);
-        return error.status;
+      const refusal =
+        error instanceof ApiError ? error : new ApiError(500, 'internal_error', 'Error interno.');
+      if (!(error instanceof ApiError)) {
+        log(
+          `[error] ${req.method} ${path}: ${error instanceof Error ? error.stack : String(error)}`,
+        );
       }
-      log(`[error] ${req.method} ${path}: ${error instanceof Error ? error.stack : String(error)}`);
-      sendApiError(res, new ApiError(500, 'internal_error', 'Error interno.'), headers);
-      return 500;
+      return (res) => {
+        sendApiError(res, refusal, headers);
+        return refusal.status;
+      };
     }
   };
 
@@ -171,6 +200,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       res.end();
     });
   });
+  server.on('upgrade', state.realtime.upgrade);
 
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
@@ -192,6 +222,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     close: () =>
       new Promise<void>((resolve) => {
         state.faults.dropHeld();
+        state.traffic.releaseAll();
+        state.realtime.closeAll();
         server.close(() => resolve());
         // Held and keep-alive connections would keep close() waiting for ever.
         server.closeAllConnections();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { startAppUnderTest, type AppUnderTest } from './support/app_under_test';
+import { atPath, startAppUnderTest, type AppUnderTest } from './support/app_under_test';
 
 const code = '123456';
 let app: AppUnderTest;
@@ -14,10 +14,6 @@ before(async () => {
 after(async () => {
   await app?.close();
 });
-
-async function atPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path);
-}
 
 async function enterPhone(page: Page, phone: string): Promise<void> {
   await page.goto(`${app.server.url}/`);
@@ -32,10 +28,7 @@ async function enterCode(page: Page, value = code): Promise<void> {
   await page.getByTestId('otp-field').pressSequentially(value);
 }
 
-async function signIn(page: Page, phone: string): Promise<void> {
-  await enterPhone(page, phone);
-  await enterCode(page);
-}
+const signIn = (page: Page, phone: string) => app.signIn(page, phone);
 
 async function backgroundLuminance(page: Page): Promise<number> {
   return page.evaluate(() => {

@@ -40,14 +40,14 @@ async function requestCode(ctx: RouteContext) {
   }
 
   const now = state.now();
-  const resendAt = state.resendAvailableAt.get(phone);
+  const resendAt = state.accounts.resendAvailableAt.get(phone);
   if (resendAt !== undefined && resendAt > now) {
     throw new ApiError(429, 'otp_rate_limited', 'Pediste un código hace poco.', {
       retryAfterSeconds: Math.ceil((resendAt - now) / 1000),
     });
   }
 
-  const user = state.userByPhone(phone);
+  const user = state.accounts.userByPhone(phone);
   // The detail "channel"/"email" is how the app knows to offer the e-mail instead.
   if (!byEmail && user !== undefined && !user.hasTelegram) {
     throw new ApiError(422, 'otp_channel_unavailable', 'Este número no tiene Telegram.', {
@@ -56,19 +56,19 @@ async function requestCode(ctx: RouteContext) {
   }
 
   const channel = byEmail ? OtpChallengeChannelEnum.email : OtpChallengeChannelEnum.telegram;
-  const challenge = state.issueChallenge(phone, channel, byEmail ? email! : null);
+  const challenge = state.accounts.issueChallenge(phone, channel, byEmail ? email! : null);
   const destination = byEmail ? maskEmail(email!) : maskPhone(phone);
   ctx.log(
-    `[code] ${phone} via ${channel.wireText}${byEmail ? ` (${email})` : ''}: ${state.otp.code}`,
+    `[code] ${phone} via ${channel.wireText}${byEmail ? ` (${email})` : ''}: ${state.accounts.otp.code}`,
   );
   return ok(
     new OtpChallenge({
       challengeId: challenge.id,
       expiresAt: DateTime.fromMillisecondsSinceEpoch(challenge.expiresAt),
-      resendAfterSeconds: state.otp.resendAfterSeconds,
+      resendAfterSeconds: state.accounts.otp.resendAfterSeconds,
       channel,
       destination,
-      devCode: state.otp.code,
+      devCode: state.accounts.otp.code,
     }),
   );
 }
@@ -76,33 +76,34 @@ async function requestCode(ctx: RouteContext) {
 async function verifyCode(ctx: RouteContext) {
   const verify = await ctx.model(OtpVerify);
   const { state } = ctx;
-  const challenge = state.challenges.get(verify.challengeId);
+  const challenge = state.accounts.challenges.get(verify.challengeId);
   if (challenge === undefined || challenge.expiresAt <= state.now()) {
     throw new ApiError(400, 'otp_expired', 'El código ya no es válido. Pide uno nuevo.');
   }
-  if (challenge.failedAttempts >= state.maxOtpAttempts) {
+  if (challenge.failedAttempts >= state.accounts.maxOtpAttempts) {
     throw new ApiError(400, 'otp_attempts_exceeded', 'Demasiados intentos con este código.');
   }
-  if (verify.code !== state.otp.code) {
+  if (verify.code !== state.accounts.otp.code) {
     challenge.failedAttempts += 1;
     throw new ApiError(400, 'otp_invalid', 'El código no es correcto.', {
       details: [
         {
           path: 'code',
           message: 'Código incorrecto.',
-          max: state.maxOtpAttempts - challenge.failedAttempts,
+          max: state.accounts.maxOtpAttempts - challenge.failedAttempts,
         },
       ],
     });
   }
 
-  state.challenges.delete(challenge.id);
+  state.accounts.challenges.delete(challenge.id);
   // A used code frees the number: signing out and in again needs no wait.
-  state.resendAvailableAt.delete(challenge.phone);
-  const user = state.userByPhone(challenge.phone) ?? state.addUser(challenge.phone);
+  state.accounts.resendAvailableAt.delete(challenge.phone);
+  const user =
+    state.accounts.userByPhone(challenge.phone) ?? state.accounts.addUser(challenge.phone);
   if (challenge.email !== null) user.email = challenge.email;
-  const token = state.openSession(user.id);
-  const me = toMe(user, state.riderOf(user.id));
+  const token = state.accounts.openSession(user.id);
+  const me = toMe(user, state.accounts.riderOf(user.id));
   ctx.log(`[session] ${user.phone} signed in`);
   return ok(
     new Session({
@@ -115,6 +116,9 @@ async function verifyCode(ctx: RouteContext) {
 }
 
 function logout(ctx: RouteContext) {
-  if (ctx.token !== undefined) ctx.state.endSession(ctx.token);
+  if (ctx.token !== undefined) {
+    ctx.state.accounts.endSession(ctx.token);
+    ctx.state.realtime.endToken(ctx.token);
+  }
   return noContent();
 }

@@ -15,7 +15,7 @@ export function meRoutes(): Route[] {
 
 function getMe(ctx: RouteContext) {
   const user = ctx.user;
-  return ok(toMe(user, ctx.state.riderOf(user.id)));
+  return ok(toMe(user, ctx.state.accounts.riderOf(user.id)));
 }
 
 async function updateMe(ctx: RouteContext) {

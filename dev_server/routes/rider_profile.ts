@@ -33,13 +33,13 @@ export function riderProfileRoutes(): Route[] {
 }
 
 function riderOf(ctx: RouteContext): RiderRecord {
-  const rider = ctx.state.riderOf(ctx.user.id);
+  const rider = ctx.state.accounts.riderOf(ctx.user.id);
   if (rider === undefined) throw notFound('Todavía no tienes un perfil de repartidor.');
   return rider;
 }
 
 const profileReply = (ctx: RouteContext, rider: RiderRecord) =>
-  ok(toRiderProfile(rider, ctx.state.consent.version));
+  ok(toRiderProfile(rider, ctx.state.accounts.consent.version));
 
 function getProfile(ctx: RouteContext) {
   return profileReply(ctx, riderOf(ctx));
@@ -54,7 +54,7 @@ async function updateProfile(ctx: RouteContext) {
   if (rider.consentVersion === null) {
     throw new ApiError(409, 'consent_required', 'Primero acepta el consentimiento.');
   }
-  if (!isConsentCurrent(rider, ctx.state.consent.version)) {
+  if (!isConsentCurrent(rider, ctx.state.accounts.consent.version)) {
     throw new ApiError(409, 'consent_outdated', 'El consentimiento cambió: acéptalo otra vez.');
   }
 
@@ -103,7 +103,7 @@ async function updateProfile(ctx: RouteContext) {
   contactDetails(details, contactName, contactPhone);
   if (details.length > 0) throw validationError(details);
 
-  for (const other of ctx.state.riders.values()) {
+  for (const other of ctx.state.accounts.riders.values()) {
     if (other !== rider && other.nationalId === nationalId) {
       throw new ApiError(409, 'national_id_in_use', 'Esta cédula ya está registrada.', {
         details: [{ path: 'nationalId', message: 'Cédula registrada con otra cuenta.' }],
@@ -144,7 +144,7 @@ function submit(ctx: RouteContext) {
   }
   const now = ctx.state.now();
   const unmet: string[] = [];
-  if (!isConsentCurrent(rider, ctx.state.consent.version)) unmet.push('consent');
+  if (!isConsentCurrent(rider, ctx.state.accounts.consent.version)) unmet.push('consent');
   if ((ctx.user.fullName ?? '').trim() === '') unmet.push('user.fullName');
   if (rider.nationalId === null) unmet.push('profile.nationalId');
   if (rider.vehicleType === null) unmet.push('profile.vehicleType');
@@ -170,20 +170,20 @@ function submit(ctx: RouteContext) {
 }
 
 function getConsent(ctx: RouteContext) {
-  const { version, title, text } = ctx.state.consent;
+  const { version, title, text } = ctx.state.accounts.consent;
   return ok(new Consent({ version, title, text }));
 }
 
 async function acceptConsent(ctx: RouteContext) {
   const accept = await ctx.model(AcceptConsent);
   const { state } = ctx;
-  if (accept.version !== state.consent.version) {
+  if (accept.version !== state.accounts.consent.version) {
     throw new ApiError(409, 'consent_outdated', 'Ese texto ya no es el vigente.', {
-      details: [{ path: 'version', message: state.consent.version }],
+      details: [{ path: 'version', message: state.accounts.consent.version }],
     });
   }
   // Accepting is how a user without a rider profile starts one.
-  const rider = state.riderOf(ctx.user.id) ?? state.addRider(ctx.user.id);
+  const rider = state.accounts.riderOf(ctx.user.id) ?? state.accounts.addRider(ctx.user.id);
   rider.consentVersion = accept.version;
   rider.consentAcceptedAt = state.now();
   return profileReply(ctx, rider);

@@ -9,15 +9,34 @@ const root = path.resolve(__dirname, '..', '..');
 export const distDir = path.join(root, 'dist');
 export const screenshotDir = path.join(root, 'e2e', 'screenshots');
 
+export interface OpenOptions {
+  readonly colorScheme?: 'light' | 'dark';
+  /** The browser's position, with the geolocation permission granted; none: no permission. */
+  readonly position?: { readonly latitude: number; readonly longitude: number };
+}
+
 /** The web build served by the local platform server, and one browser for all tests. */
 export interface AppUnderTest {
   readonly server: DevServer;
   readonly browser: Browser;
   /** A fresh browser context (no stored session) on a fresh scenario. */
-  open(options?: { colorScheme?: 'light' | 'dark' }): Promise<Page>;
+  open(options?: OpenOptions): Promise<Page>;
+  /** POST to the control API ("reset", "offers", "riders/+593990000004/offline", ...). */
   control(path: string, body?: unknown): Promise<unknown>;
+  /** GET from the control API ("realtime?phone=%2B593990000004", "calls?phone=...", ...). */
+  inspect(path: string): Promise<unknown>;
+  /**
+   * Signs in through the pages as a rider would: the phone as typed in the app ("0990000004"),
+   * then the code; resolves once the app has left the sign-in pages.
+   */
+  signIn(page: Page, phone: string): Promise<void>;
   screenshot(page: Page, name: string): Promise<void>;
   close(): Promise<void>;
+}
+
+/** Waits until the page's path is exactly `path`. */
+export async function atPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path);
 }
 
 export async function startAppUnderTest(): Promise<AppUnderTest> {
@@ -29,20 +48,23 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
 
-  async function control(route: string, body: unknown = {}): Promise<unknown> {
+  async function call(method: 'GET' | 'POST', route: string, body?: unknown): Promise<unknown> {
     const res = await fetch(`${server.url}/__dev/${route}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
+      method,
+      headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
+      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
     });
-    if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
+    if (!res.ok) throw new Error(`control ${method} ${route} answered ${res.status}`);
     return res.json().catch(() => undefined);
   }
+
+  const control = (route: string, body: unknown = {}) => call('POST', route, body);
 
   return {
     server,
     browser,
     control,
+    inspect: (route) => call('GET', route),
     async open(options = {}) {
       await control('reset');
       await control('otp', { resendAfterSeconds: 2 });
@@ -50,11 +72,27 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
         colorScheme: options.colorScheme ?? 'light',
         viewport: { width: 412, height: 915 },
         locale: 'es-EC',
+        ...(options.position
+          ? {
+              geolocation: { ...options.position, accuracy: 10 },
+              permissions: ['geolocation'],
+            }
+          : {}),
       });
       contexts.push(context);
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);
       return page;
+    },
+    async signIn(page, phone) {
+      await page.goto(`${server.url}/`);
+      await atPath(page, '/login');
+      await page.getByTestId('phone-field').fill(phone);
+      await page.getByRole('button', { name: 'Enviar código' }).click();
+      await atPath(page, '/login/otp');
+      // Typed, not filled: the page submits by itself at the sixth digit.
+      await page.getByTestId('otp-field').pressSequentially(server.state.otp.code);
+      await page.waitForURL((url) => !url.pathname.startsWith('/login'));
     },
     async screenshot(page, name) {
       await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
