@@ -1,0 +1,173 @@
+/** Fakes and a render helper for the onboarding pages. */
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import type {
+  Consent,
+  DocumentKind,
+  RiderInvitation,
+  RiderProfile,
+  VerificationDocument,
+} from '../../../api_client/src';
+import {
+  SessionController,
+  SignedIn,
+  sessionControllerProvider,
+  type SessionState,
+} from '../../auth/session_controller';
+import { makeMe, makeUser, Script } from '../../auth/testing/session_fakes';
+import { TokenStore, tokenStoreProvider } from '../../core/api/api_providers';
+import { Container, ContainerProvider, Controller, type Override } from '../../core/container';
+import { routerProvider, type AppRouter } from '../../core/router/app_router';
+import { AppTheme } from '../../core/theme/app_theme';
+import { DialogHost } from '../../core/ui/dialog_host';
+import type { DocumentFile } from '../documents/document_file';
+import {
+  riderRepositoryProvider,
+  type RiderProfileInput,
+  type RiderRepository,
+} from '../rider_repository';
+
+/** Every call is recorded; each operation answers from its script. */
+export class FakeOnboardingRepository implements RiderRepository {
+  readonly calls: string[] = [];
+  readonly profile = new Script<RiderProfile | null>();
+  readonly update = new Script<RiderProfile>();
+  readonly submission = new Script<RiderProfile>();
+  readonly consent = new Script<Consent>();
+  readonly acceptance = new Script<RiderProfile>();
+  readonly invitations = new Script<readonly RiderInvitation[]>();
+  readonly invitationAcceptance = new Script<RiderProfile>();
+  readonly upload = new Script<VerificationDocument>();
+  readonly inputs: RiderProfileInput[] = [];
+
+  getProfile() {
+    this.calls.push('getProfile');
+    return this.profile.next();
+  }
+  updateProfile(input: RiderProfileInput) {
+    this.calls.push('updateProfile');
+    this.inputs.push(input);
+    return this.update.next();
+  }
+  submit() {
+    this.calls.push('submit');
+    return this.submission.next();
+  }
+  getConsent() {
+    this.calls.push('getConsent');
+    return this.consent.next();
+  }
+  acceptConsent(version: string) {
+    this.calls.push(`acceptConsent(${version})`);
+    return this.acceptance.next();
+  }
+  listInvitations() {
+    this.calls.push('listInvitations');
+    return this.invitations.next();
+  }
+  acceptInvitation(id: string) {
+    this.calls.push(`acceptInvitation(${id})`);
+    return this.invitationAcceptance.next();
+  }
+  uploadDocument(kind: DocumentKind, file: DocumentFile) {
+    this.calls.push(`uploadDocument(${kind.wireText}, ${file.name})`);
+    return this.upload.next();
+  }
+}
+
+/** A session that records the profiles handed to it and can be changed by the test. */
+export class FakeOnboardingSession extends Controller<SessionState> {
+  readonly ridersSet: RiderProfile[] = [];
+
+  constructor(state: SessionState) {
+    super(state);
+  }
+
+  set(state: SessionState): void {
+    this.setState(state);
+  }
+
+  setRider(rider: RiderProfile): void {
+    this.ridersSet.push(rider);
+    const state = this.state;
+    if (state instanceof SignedIn) this.setState(state.withRider(rider));
+  }
+
+  async refreshRider(): Promise<void> {}
+}
+
+export function signedInRider(rider: RiderProfile | null): SignedIn {
+  const state = new SignedIn(
+    makeMe()
+      .copyWith()
+      .call({ user: makeUser('Carla Vera') }),
+  );
+  return rider === null ? state : state.withRider(rider);
+}
+
+/** Holds a token in memory, as the real store does after sign-in. */
+class MemoryTokenStore extends TokenStore {
+  constructor(token: string | null) {
+    super({ read: async () => token, write: async () => {}, delete: async () => {} });
+    if (token !== null) void this.save(token);
+  }
+}
+
+export interface OnboardingPage {
+  readonly container: Container;
+  readonly repository: FakeOnboardingRepository;
+  readonly session: FakeOnboardingSession;
+  readonly tokens: TokenStore;
+  readonly pushed: string[];
+  readonly went: string[];
+  unmount(): void;
+}
+
+export async function renderOnboardingPage(
+  page: ReactElement,
+  options: {
+    rider?: RiderProfile | null;
+    repository?: FakeOnboardingRepository;
+    canPop?: boolean;
+    overrides?: readonly Override[];
+  } = {},
+): Promise<OnboardingPage> {
+  const repository = options.repository ?? new FakeOnboardingRepository();
+  const session = new FakeOnboardingSession(signedInRider(options.rider ?? null));
+  const tokens = new MemoryTokenStore('token-1');
+  const pushed: string[] = [];
+  const went: string[] = [];
+  const router = {
+    push: (path: string) => pushed.push(path),
+    go: (path: string) => went.push(path),
+    pop: () => went.push('<pop>'),
+    canPop: () => options.canPop ?? false,
+  } as unknown as AppRouter;
+  const container = new Container({
+    overrides: [
+      riderRepositoryProvider.overrideWithValue(repository),
+      sessionControllerProvider.overrideWith(() => session as unknown as SessionController),
+      tokenStoreProvider.overrideWithValue(tokens),
+      routerProvider.overrideWith(() => router),
+      ...(options.overrides ?? []),
+    ],
+  });
+  const view = render(
+    <ContainerProvider container={container}>
+      <PaperProvider theme={AppTheme.light}>
+        <DialogHost>{page}</DialogHost>
+      </PaperProvider>
+    </ContainerProvider>,
+  );
+  await settle();
+  return { container, repository, session, tokens, pushed, went, unmount: view.unmount };
+}
+
+/** Lets pending promises run. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
