@@ -81,6 +81,8 @@ export class FakeOnboardingRepository implements RiderRepository {
 export class FakeOnboardingSession extends Controller<SessionState> {
   readonly ridersSet: RiderProfile[] = [];
 
+  // Public here: the base constructor is protected.
+  // eslint-disable-next-line @typescript-eslint/no-useless-constructor
   constructor(state: SessionState) {
     super(state);
   }
