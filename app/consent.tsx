@@ -1,5 +1,5 @@
-import { EmptyPage } from '../rider/core/router/empty_page';
+import { ConsentScreen } from '../rider/rider/ui/consent_screen';
 
 export default function ConsentRoute() {
-  return <EmptyPage name="consent" />;
+  return <ConsentScreen />;
 }
