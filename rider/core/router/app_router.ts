@@ -11,7 +11,7 @@ import { sessionControllerProvider } from '../../auth/session_controller';
 import { provider } from '../container';
 import { PushedPages, type PushedPage } from './pushed_pages';
 import { redirectFor, routeKey } from './redirect_rule';
-import { Routes, parentChain, pathOf } from './route_table';
+import { Routes, parentChain, pathOf, rootPath } from './route_table';
 
 export { redirectFor, routeKey } from './redirect_rule';
 export {
@@ -104,12 +104,14 @@ export class AppRouter {
   /** Navigations asked for before a navigator was attached, replayed on attach. */
   private pending: PendingAction[] = [];
   private current: string;
+  private readonly initialLocation: string;
   private disposed = false;
   private readonly stopRefresh: () => void;
   private readonly judged = new Set<() => void>();
 
   constructor(private readonly options: AppRouterOptions) {
-    this.current = options.initialLocation ?? Routes.splash;
+    this.initialLocation = options.initialLocation ?? Routes.splash;
+    this.current = this.initialLocation;
     this.stopRefresh = options.refresh?.listen(() => this.refresh()) ?? (() => {});
   }
 
@@ -176,11 +178,16 @@ export class AppRouter {
 
   /**
    * The navigator showed a location by itself (back, a link, the browser, the launch): judge
-   * it. A location the router did not go to whose parents are not below it in `stack` (the
+   * it. The bare root goes to the initial location. A location the router did not go to whose parents are not below it in `stack` (the
    * navigator's pages, bottom first, when it can tell) is treated as a `go` there.
    */
   locationChanged(location: string, stack?: readonly string[]): void {
     if (this.disposed) return;
+    if (pathOf(location) === rootPath) {
+      // The bare root is no page: a launch there starts where the router starts.
+      this.go(this.initialLocation);
+      return;
+    }
     const own = location === this.current;
     if (!own) this.pages.closeAll();
     this.current = location;
