@@ -14,6 +14,7 @@ import {
 import { RiderApp } from '../../app';
 import { Container, Controller } from '../container';
 import { routerProvider } from './app_router';
+import { appRouteFiles } from './app_route_files';
 
 /** A session whose state the test sets. */
 export class FakeSession extends Controller<SessionState> {
@@ -51,27 +52,9 @@ function probeRoute(log: PageLog, name: string) {
   };
 }
 
-const routeFiles = [
-  'index',
-  'splash',
-  'login/index',
-  'login/otp',
-  'login/email',
-  'profile/name',
-  'consent',
-  'registration/index',
-  'registration/data',
-  'home/index',
-  'home/zones',
-  'home/tariff',
-  'home/delivery',
-  'home/earnings/index',
-  'home/earnings/accounts/index',
-  'home/earnings/accounts/[merchantId]',
-];
-
 /**
- * The root view over a navigator whose pages are probes named after their files ("home/index"),
+ * The root view over a navigator with a probe for every route file under app/, named after the
+ * file ("home/index"),
  * with the session given by the test.
  */
 export function startProbeApp(options: { initialUrl?: string; session?: SessionState } = {}) {
@@ -85,7 +68,7 @@ export function startProbeApp(options: { initialUrl?: string; session?: SessionS
   const routes: Record<string, () => React.JSX.Element> = {
     _layout: () => <RiderApp container={container} />,
   };
-  for (const file of routeFiles) routes[file] = probeRoute(log, file);
+  for (const file of appRouteFiles()) routes[file] = probeRoute(log, file);
   const result = renderRouter(routes, { initialUrl: options.initialUrl ?? '/' });
   const router = container.read(routerProvider);
 
