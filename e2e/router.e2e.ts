@@ -138,6 +138,22 @@ describe('a page pushed with a result', () => {
 
     await openProbe(page);
     await app.screenshot(page, 'pushed-page');
+    // The keyboard reaches the pushed page, never the page it covers.
+    const landed: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      const [inPage, inBelow] = await page.evaluate(
+        (ids) =>
+          ids.map(
+            (id) =>
+              document.querySelector(`[data-testid="${id}"]`)?.contains(document.activeElement) ??
+              false,
+          ),
+        ['probe-page', 'page-login'],
+      );
+      landed.push(inPage ? 'probe' : inBelow ? 'below' : 'elsewhere');
+    }
+    assert.ok(landed.includes('probe') && !landed.includes('below'), landed.join(' '));
     assert.equal(new URL(page.url()).pathname, '/login');
     await page.getByTestId('probe-done').click();
     await page.getByTestId('probe-page').waitFor({ state: 'detached' });

@@ -1,5 +1,5 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { useWatch } from '../container';
 import { useAppTheme } from '../theme/app_theme';
@@ -15,10 +15,11 @@ import { followBrowserHistory } from './page_history';
 export function PushedPageHost(props: { children?: ReactNode }) {
   const router = useWatch(routerProvider);
   const theme = useAppTheme();
-  const pages = useSyncExternalStore(
-    (notify) => router.pages.listen(notify),
-    () => router.pages.current,
+  const subscribe = useCallback(
+    (notify: () => void) => router.pages.listen(() => notify()),
+    [router],
   );
+  const pages = useSyncExternalStore(subscribe, () => router.pages.current);
   const open = pages.length > 0;
 
   useEffect(() => {
@@ -31,12 +32,20 @@ export function PushedPageHost(props: { children?: ReactNode }) {
     return () => subscription.remove();
   }, [router, open]);
 
+  // In the browser the covered pages leave the keyboard's reach as well.
+  const below = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    (below.current as unknown as Element | null)?.toggleAttribute('inert', open);
+  }, [open]);
+
   useEffect(() => followBrowserHistory(router.pages), [router]);
   useEffect(() => installBrowserTestPages(router), [router]);
 
   return (
     <View style={styles.fill}>
       <View
+        ref={below}
         style={styles.fill}
         aria-hidden={open}
         importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}

@@ -1,4 +1,10 @@
-import { useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 
 import { SplashScreen } from '../../auth/ui/splash_screen';
 import { useWatch } from '../container';
@@ -21,10 +27,8 @@ function verdictOf(router: AppRouter, location: string | null): Verdict {
 export function ScreenGate(props: { location: string | null; children?: ReactNode }) {
   const router = useWatch(routerProvider);
   const { location } = props;
-  const verdict = useSyncExternalStore(
-    (notify) => router.listenJudged(notify),
-    () => verdictOf(router, location),
-  );
+  const subscribe = useCallback((notify: () => void) => router.listenJudged(notify), [router]);
+  const verdict = useSyncExternalStore(subscribe, () => verdictOf(router, location));
 
   // The rule may have turned against this page between two of the router's judgements (a
   // sign-in step that ended): have it judge again, so the user is never left on an empty page.
