@@ -178,6 +178,12 @@ describe('a page pushed with a result', () => {
     assert.equal(new URL(page.url()).pathname, '/login');
     assert.equal(await phone.inputValue(), '09900');
     assert.ok((await page.evaluate(() => history.length)) >= depth);
+    // Forward onto the entry of a closed page shows nothing new.
+    await page.goForward({ waitUntil: 'commit' });
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('probe-page').count(), 0);
+    assert.equal(new URL(page.url()).pathname, '/login');
+    assert.equal(await phone.inputValue(), '09900');
     await app.screenshot(page, 'pushed-page-closed');
   });
 
