@@ -516,6 +516,18 @@ describe('AppRouter', () => {
     const { router, navigator } = routerWith({ '/splash': '/login' });
     router.locationChanged('/');
     expect(navigator.calls).toEqual(['replace /login']);
+    router.locationChanged('/?from=link');
+    expect(navigator.calls).toEqual(['replace /login', 'replace /login']);
+  });
+
+  it('reports a loop met from the bare root instead of throwing', () => {
+    const errors: RedirectLimitError[] = [];
+    const { router, navigator } = routerWith({ '/splash': '/a', '/a': '/splash' }, (e) =>
+      errors.push(e),
+    );
+    router.locationChanged('/');
+    expect(errors).toHaveLength(1);
+    expect(navigator.calls).toEqual([]);
   });
 
   it.each<[string, string[], string[]]>([

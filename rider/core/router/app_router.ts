@@ -185,7 +185,9 @@ export class AppRouter {
     if (this.disposed) return;
     if (pathOf(location) === rootPath) {
       // The bare root is no page: a launch there starts where the router starts.
-      this.go(this.initialLocation);
+      this.current = this.initialLocation;
+      if (this.check()) this.show(this.initialLocation);
+      this.notifyJudged();
       return;
     }
     const own = location === this.current;
