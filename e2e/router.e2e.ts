@@ -204,4 +204,24 @@ describe('a page pushed with a result', () => {
     await atPath(page, '/home');
     await page.getByText('Hola, Ana').waitFor();
   });
+
+  it('a navigation from under a pushed page closes it and leaves a history the navigator walks', async () => {
+    const page = await app.open();
+    await signIn(page, '0990000004');
+    await atPath(page, '/home');
+    await page.getByText('Hola, Ana').waitFor();
+    await openProbe(page);
+    await page.evaluate(() => window.riderTestPages!.push('/home/tariff'));
+    await atPath(page, '/home/tariff');
+    await page.getByTestId('probe-page').waitFor({ state: 'detached' });
+    assert.deepEqual(await results(page), [null]);
+    await page.getByTestId('page-home-tariff').waitFor();
+    await page.goBack({ waitUntil: 'commit' });
+    await atPath(page, '/home');
+    await page.getByText('Hola, Ana').waitFor();
+    await page.waitForTimeout(200);
+    assert.equal(new URL(page.url()).pathname, '/home');
+    assert.equal(await page.getByTestId('probe-page').count(), 0);
+    await app.screenshot(page, 'pushed-page-navigated-back');
+  });
 });

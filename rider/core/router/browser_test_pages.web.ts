@@ -5,6 +5,8 @@ import { ProbePage, type ProbePageArgs } from './probe_page';
 export interface BrowserTestPages {
   /** Pushes the probe page; its answer is added to `results` (null for none). */
   open(args: ProbePageArgs): void;
+  /** Pushes a route as a page of the app would, while a pushed page may be open. */
+  push(path: string): void;
   readonly results: (boolean | null)[];
 }
 
@@ -26,6 +28,9 @@ export function installBrowserTestPages(router: AppRouter): () => void {
       void router.pushPage(ProbePage, args).then((result) => {
         results.push(result ?? null);
       });
+    },
+    push(path) {
+      router.push(path);
     },
   };
   window.riderTestPages = pages;

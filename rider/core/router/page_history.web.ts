@@ -62,11 +62,16 @@ export function followBrowserHistory(pages: PushedPages): () => void {
     const kept = entries.filter((id) => open.includes(id));
     const removed = entries.length - kept.length;
     entries = kept;
-    // A navigation away writes its own entries over these; a back or a result steps out of them.
-    if (removed > 0 && reason !== 'navigation') {
-      ownSteps++;
-      window.history.go(-removed);
+    if (removed === 0) return;
+    if (reason === 'navigation') {
+      // The navigator writes its next entry over or after this one at once: stepping back now
+      // would cross it, so the entry only stops being a page's.
+      const { pushedPage: _page, ...rest } = stateNow();
+      window.history.replaceState(rest, '');
+      return;
     }
+    ownSteps++;
+    window.history.go(-removed);
   });
 
   // Before the navigator's listener, which would otherwise take the back for a navigation.
