@@ -36,7 +36,8 @@ export function PushedPageHost(props: { children?: ReactNode }) {
   const below = useRef<View>(null);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    (below.current as unknown as Element | null)?.toggleAttribute('inert', open);
+    const node = below.current as unknown as Partial<Element> | null;
+    node?.toggleAttribute?.('inert', open);
   }, [open]);
 
   useEffect(() => followBrowserHistory(router.pages), [router]);
