@@ -1,5 +1,4 @@
-import { Redirect } from 'expo-router';
-
-export default function Index() {
-  return <Redirect href="/splash" />;
+/** The bare root is no page: the router takes a launch here to where it starts. */
+export default function RootRoute() {
+  return null;
 }

@@ -4,7 +4,9 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ContainerProvider, type Container } from './core/container';
+import { PushedPageHost } from './core/router/pushed_page_host';
 import { RedirectGuard } from './core/router/redirect_guard';
+import { gatedScreen } from './core/router/screen_gate';
 import { useSystemAppTheme } from './core/theme/app_theme';
 import { DialogHost } from './core/ui/dialog_host';
 import { ShiftScope } from './dispatch/ui/shift_scope';
@@ -18,7 +20,8 @@ export const appLocale = supportedLocales[0];
 
 /**
  * The root view: the container, the Material theme following the phone's light or dark setting,
- * the dialog host, the redirect guard and the page stack inside the one shift scope.
+ * the dialog host, the redirect guard and the page stack (each page behind the redirect rule,
+ * pushed pages above it) inside the one shift scope.
  */
 export function RiderApp(props: { container: Container }) {
   const theme = useSystemAppTheme();
@@ -37,13 +40,16 @@ export function RiderApp(props: { container: Container }) {
           {/* Before the stack, so that the router has its navigator before any page runs. */}
           <RedirectGuard />
           <ShiftScope>
-            <Stack
-              screenOptions={{
-                headerShown: false,
-                title: appTitle,
-                contentStyle: { backgroundColor: theme.colors.background },
-              }}
-            />
+            <PushedPageHost>
+              <Stack
+                screenLayout={gatedScreen}
+                screenOptions={{
+                  headerShown: false,
+                  title: appTitle,
+                  contentStyle: { backgroundColor: theme.colors.background },
+                }}
+              />
+            </PushedPageHost>
           </ShiftScope>
         </DialogHost>
       </PaperProvider>

@@ -24,10 +24,13 @@ import {
   matchRoute,
   parentChain,
   redirectFor,
+  rootPath,
   routeTable,
   routerProvider,
   type Navigator,
 } from './app_router';
+import { appRouteFiles } from './app_route_files';
+import { locationOfRoute, patternOfRouteName } from './route_table';
 
 // --- Sessions -----------------------------------------------------------------------------------
 
@@ -307,6 +310,29 @@ describe('route table', () => {
   it('ignores the query and a trailing slash when matching', () => {
     expect(matchRoute('/home/zones/?tab=1')?.route.path).toBe('/home/zones');
   });
+
+  it('has one route file under app/ for every route, and none that it does not declare', () => {
+    const filed = appRouteFiles().map(patternOfRouteName).sort();
+    const declared = [rootPath, ...routeTable.map((route) => route.path)].sort();
+    expect(filed).toEqual(declared);
+  });
+
+  it('names in Routes exactly the paths of the table', () => {
+    const named = Object.values(Routes).filter((value) => typeof value === 'string');
+    const literal = routeTable.map((route) => route.path).filter((path) => !path.includes(':'));
+    expect(named).toEqual(literal);
+    expect(matchRoute(Routes.account('m'))?.route).toBe(routeTable[routeTable.length - 1]);
+  });
+
+  it.each([
+    ['home/earnings/accounts/[merchantId]', { merchantId: 'a/b' }, '/home/earnings/accounts/a%2Fb'],
+    ['login/index', undefined, '/login'],
+    ['index', {}, '/'],
+    ['home/zones', { extra: 'x' }, '/home/zones'],
+    ['home/earnings/accounts/[merchantId]', {}, null],
+  ])('the navigator route %s with %j shows %s', (name, params, location) => {
+    expect(locationOfRoute(name, params)).toBe(location);
+  });
 });
 
 // --- The router facade --------------------------------------------------------------------------
@@ -486,6 +512,49 @@ describe('AppRouter', () => {
     expect(navigator.calls).toEqual([]);
   });
 
+  it('goes from the bare root to where it starts, past the rule', () => {
+    const { router, navigator } = routerWith({ '/splash': '/login' });
+    router.locationChanged('/');
+    expect(navigator.calls).toEqual(['replace /login']);
+    router.locationChanged('/?from=link');
+    expect(navigator.calls).toEqual(['replace /login', 'replace /login']);
+  });
+
+  it('reports a loop met from the bare root instead of throwing', () => {
+    const errors: RedirectLimitError[] = [];
+    const { router, navigator } = routerWith({ '/splash': '/a', '/a': '/splash' }, (e) =>
+      errors.push(e),
+    );
+    router.locationChanged('/');
+    expect(errors).toHaveLength(1);
+    expect(navigator.calls).toEqual([]);
+  });
+
+  it.each<[string, string[], string[]]>([
+    // A typed address or a link that the navigator opened alone gets its parents, as by go.
+    [
+      '/home/earnings/accounts',
+      ['/home/earnings/accounts'],
+      ['replace /home /home/earnings /home/earnings/accounts'],
+    ],
+    ['/home/earnings', ['/home', '/home/earnings'], []],
+    ['/login/email', ['/login', '/login/otp', '/login/email'], []],
+    ['/nowhere', ['/nowhere'], []],
+    ['/home/zones', ['/login', '/home/zones'], ['replace /home /home/zones']],
+  ])('a location %s that the navigator shows over %j', (location, stack, calls) => {
+    const { router, navigator } = routerWith({});
+    router.locationChanged(location, stack);
+    expect(navigator.calls).toEqual(calls);
+    expect(router.location).toBe(location);
+  });
+
+  it('leaves a location it navigated to itself as it is', () => {
+    const { router, navigator } = routerWith({});
+    router.push(Routes.zones);
+    router.locationChanged(Routes.zones, [Routes.zones]);
+    expect(navigator.calls).toEqual(['push /home/zones']);
+  });
+
   it('a detached navigator is driven no more', () => {
     const router = new AppRouter({ redirect: () => null });
     const first = new FakeNavigator();
@@ -496,6 +565,59 @@ describe('AppRouter', () => {
     const second = new FakeNavigator();
     router.attach(second);
     expect(second.calls).toEqual(['replace /home']);
+  });
+});
+
+describe('AppRouter.pushPage', () => {
+  const Page = () => null;
+
+  it.each<[string, (router: AppRouter) => void]>([
+    ['a go', (router) => router.go(Routes.earnings)],
+    ['a push', (router) => router.push(Routes.zones)],
+    ['a redirect of a location shown', (router) => router.locationChanged('/gone')],
+    ['another location shown', (router) => router.locationChanged(Routes.tariff)],
+    ['a pop', (router) => router.pop()],
+    ['the router disposed', (router) => router.dispose()],
+  ])('answers undefined after %s', async (_name, act) => {
+    const { router, navigator } = routerWith({ '/gone': '/login' });
+    router.go(Routes.home);
+    const answer = router.pushPage(Page, { n: 1 });
+    expect(router.pages.current).toHaveLength(1);
+    act(router);
+    await expect(answer).resolves.toBeUndefined();
+    expect(router.pages.current).toEqual([]);
+    expect(navigator.calls.includes('pop')).toBe(false); // a pop closes the page, not a route
+  });
+
+  it("answers the first result only, and pop is the pages' before the navigator's", async () => {
+    const { router, navigator } = routerWith({});
+    router.go(Routes.home);
+    const answer = router.pushPage<{ n: number }, string>(Page, { n: 1 });
+    expect(router.canPop()).toBe(true);
+    const [open] = router.pages.current;
+    expect(open.args).toEqual({ n: 1 });
+    open.close('done');
+    open.close('again');
+    open.back();
+    await expect(answer).resolves.toBe('done');
+    expect(router.canPop()).toBe(false);
+    expect(navigator.calls).toEqual(['replace /home']);
+  });
+
+  it('keeps its pages when the navigator reports the location they were pushed on', async () => {
+    const { router } = routerWith({});
+    router.go(Routes.home);
+    void router.pushPage(Page, {});
+    router.locationChanged(Routes.home);
+    router.refresh();
+    expect(router.pages.current).toHaveLength(1);
+  });
+
+  it('opens nothing once disposed', async () => {
+    const { router } = routerWith({});
+    router.dispose();
+    await expect(router.pushPage(Page, {})).resolves.toBeUndefined();
+    expect(router.pages.current).toEqual([]);
   });
 });
 

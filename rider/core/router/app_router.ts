@@ -4,215 +4,27 @@
  * The router is a facade over the platform's navigator (expo-router, attached by the redirect
  * guard of the root layout): it applies the redirect rule before each of its own navigations,
  * whenever the shown location changes, and again when the session changes in a way that matters.
+ * Pages outside the route table are pushed above the navigator's page and answer a result.
  */
 import { loginFlowProvider } from '../../auth/login_flow_controller';
-import {
-  SessionRestoring,
-  SessionUnavailable,
-  SignedIn,
-  SignedOut,
-  sessionControllerProvider,
-  type SessionState,
-} from '../../auth/session_controller';
-import { OnboardingStep, onboardingStep } from '../../rider/onboarding/onboarding';
+import { sessionControllerProvider } from '../../auth/session_controller';
 import { provider } from '../container';
+import { PushedPages, type PushedPage } from './pushed_pages';
+import { redirectFor, routeKey } from './redirect_rule';
+import { Routes, parentChain, pathOf, rootPath } from './route_table';
 
-// --- Route table ------------------------------------------------------------------------------
-
-/** Every path of the route table; `Routes.account` builds the one path made from data. */
-export const Routes = {
-  splash: '/splash',
-  login: '/login',
-  loginOtp: '/login/otp',
-  loginEmail: '/login/email',
-  profileName: '/profile/name',
-  consent: '/consent',
-  registration: '/registration',
-  registrationData: '/registration/data',
-  home: '/home',
-  zones: '/home/zones',
-  tariff: '/home/tariff',
-  delivery: '/home/delivery',
-  earnings: '/home/earnings',
-  accounts: '/home/earnings/accounts',
-  /**
-   * One merchant's account. The id travels as one encoded path segment, so an id from the server
-   * that holds "/", ".." or "?" cannot lead to another page.
-   */
-  account(merchantId: string): string {
-    return `${Routes.accounts}/${encodeURIComponent(merchantId)}`;
-  },
-} as const;
-
-/** One entry of the route table. */
-export interface AppRoute {
-  /** The full path pattern, such as "/home/earnings/accounts/:merchantId". */
-  readonly path: string;
-  /** The segment as declared: a full path at the top level, else relative to the parent. */
-  readonly segment: string;
-  readonly parent: AppRoute | null;
-}
-
-interface Declaration {
-  readonly segment: string;
-  readonly children: readonly Declaration[];
-}
-
-const declare = (segment: string, ...children: Declaration[]): Declaration => ({
-  segment,
-  children,
-});
-
-// Children follow their parent; a child's full path is the parent's, a slash and its segment.
-const declarations: readonly Declaration[] = [
-  declare('/splash'),
-  declare('/login', declare('otp'), declare('email')),
-  declare('/profile/name'),
-  declare('/consent'),
-  declare('/registration', declare('data')),
-  declare(
-    '/home',
-    declare('zones'),
-    declare('tariff'),
-    declare('delivery'),
-    declare('earnings', declare('accounts', declare(':merchantId'))),
-  ),
-];
-
-function flatten(list: readonly Declaration[], parent: AppRoute | null, into: AppRoute[]): void {
-  for (const declaration of list) {
-    const path = parent === null ? declaration.segment : `${parent.path}/${declaration.segment}`;
-    const route: AppRoute = { path, segment: declaration.segment, parent };
-    into.push(route);
-    flatten(declaration.children, route, into);
-  }
-}
-
-/** The route table in declaration order. */
-export const routeTable: readonly AppRoute[] = (() => {
-  const routes: AppRoute[] = [];
-  flatten(declarations, null, routes);
-  return routes;
-})();
-
-/** The path of a location: without query or fragment, and without a trailing slash. */
-export function pathOf(location: string): string {
-  const end = location.search(/[?#]/);
-  const path = end < 0 ? location : location.slice(0, end);
-  if (path.length <= 1) return path;
-  return path.replace(/\/+$/, '') || '/';
-}
-
-function segmentsOf(path: string): string[] {
-  return path.split('/').slice(1);
-}
-
-function decodeSegment(segment: string): string | null {
-  if (segment === '') return null;
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return null; // a malformed escape matches no parameter
-  }
-}
-
-/** A route of the table that a location matched, with its path parameters (decoded). */
-export interface RouteMatch {
-  readonly route: AppRoute;
-  readonly params: Readonly<Record<string, string>>;
-}
-
-/** The route a location shows, or null when none matches (the navigator's own error page). */
-export function matchRoute(location: string): RouteMatch | null {
-  const given = segmentsOf(pathOf(location));
-  for (const route of routeTable) {
-    const pattern = segmentsOf(route.path);
-    if (pattern.length !== given.length) continue;
-    const params: Record<string, string> = {};
-    let matches = true;
-    for (let i = 0; i < pattern.length && matches; i++) {
-      if (pattern[i].startsWith(':')) {
-        const value = decodeSegment(given[i]);
-        if (value === null) matches = false;
-        else params[pattern[i].slice(1)] = value;
-      } else {
-        matches = pattern[i] === given[i];
-      }
-    }
-    if (matches) return { route, params };
-  }
-  return null;
-}
-
-/**
- * The pages that going to a location shows, bottom first: its parents' paths, then the location
- * itself. A location that matches no route stands alone.
- */
-export function parentChain(location: string): string[] {
-  const match = matchRoute(location);
-  const chain = [location];
-  for (let route = match?.route.parent ?? null; route !== null; route = route.parent) {
-    chain.unshift(route.path);
-  }
-  return chain;
-}
-
-// --- Redirect rule ----------------------------------------------------------------------------
-
-const signInPaths: readonly string[] = [Routes.login, Routes.loginOtp, Routes.loginEmail];
-const registrationPaths: readonly string[] = [Routes.registration, Routes.registrationData];
-/** Where a rider past onboarding has no business: sent home from there. */
-const entryPaths: readonly string[] = [
-  ...signInPaths,
-  Routes.splash,
-  Routes.profileName,
-  Routes.consent,
-];
-
-/**
- * Where the user may be: the path to go to instead of `location`, or null to stay. Pure.
- *
- * @param hasLoginStep a sign-in is under way
- * @param hasPendingCode a code was sent and not yet used
- * @param location the path of the navigation, without query
- */
-export function redirectFor(
-  hasLoginStep: boolean,
-  hasPendingCode: boolean,
-  location: string,
-  session: SessionState,
-): string | null {
-  const stayOr = (allowed: boolean, target: string) => (allowed ? null : target);
-
-  if (session instanceof SessionRestoring || session instanceof SessionUnavailable) {
-    return stayOr(location === Routes.splash, Routes.splash);
-  }
-  if (session instanceof SignedOut) {
-    if (location === Routes.loginOtp && !hasPendingCode) return Routes.login;
-    if (location === Routes.loginEmail && !hasLoginStep) return Routes.login;
-    return stayOr(signInPaths.includes(location), Routes.login);
-  }
-  // The name comes before every onboarding step.
-  if (session.needsName) return stayOr(location === Routes.profileName, Routes.profileName);
-  switch (onboardingStep(session.rider)) {
-    case OnboardingStep.consent:
-      return stayOr(location === Routes.consent, Routes.consent);
-    case OnboardingStep.personalData:
-      return stayOr(registrationPaths.includes(location), Routes.registrationData);
-    case OnboardingStep.documents:
-      return stayOr(registrationPaths.includes(location), Routes.registration);
-    default:
-      return entryPaths.includes(location) ? Routes.home : null;
-  }
-}
-
-/** What the redirect rule depends on in a session state: equal keys, same redirects. */
-function routeKey(session: SessionState): string {
-  if (session instanceof SignedIn) {
-    return `signedIn/${String(session.needsName)}/${onboardingStep(session.rider) ?? 'none'}`;
-  }
-  return session.kind;
-}
+export { redirectFor, routeKey } from './redirect_rule';
+export {
+  Routes,
+  matchRoute,
+  parentChain,
+  pathOf,
+  rootPath,
+  routeTable,
+  type AppRoute,
+  type RouteMatch,
+} from './route_table';
+export type { PushedPage, PushedPageProps } from './pushed_pages';
 
 // --- Router -----------------------------------------------------------------------------------
 
@@ -285,15 +97,21 @@ export class AppRouter {
   /** Redirects allowed in a row for one navigation. */
   static readonly redirectLimit = 5;
 
+  /** The pages pushed above the navigator's page, outside the route table. */
+  readonly pages = new PushedPages();
+
   private navigator: Navigator | null = null;
   /** Navigations asked for before a navigator was attached, replayed on attach. */
   private pending: PendingAction[] = [];
   private current: string;
+  private readonly initialLocation: string;
   private disposed = false;
   private readonly stopRefresh: () => void;
+  private readonly judged = new Set<() => void>();
 
   constructor(private readonly options: AppRouterOptions) {
-    this.current = options.initialLocation ?? Routes.splash;
+    this.initialLocation = options.initialLocation ?? Routes.splash;
+    this.current = this.initialLocation;
     this.stopRefresh = options.refresh?.listen(() => this.refresh()) ?? (() => {});
   }
 
@@ -317,6 +135,7 @@ export class AppRouter {
   go(path: string): void {
     if (this.disposed) return;
     this.show(this.resolve(path));
+    this.notifyJudged();
   }
 
   /** Shows `path` on top of the current page; a redirected push goes to its target instead. */
@@ -326,33 +145,88 @@ export class AppRouter {
     if (target !== path) {
       // The rule sent the user elsewhere (signed out, say): that page does not belong on top.
       this.show(target);
-      return;
+    } else {
+      this.pages.closeAll();
+      this.current = path;
+      this.perform({ kind: 'push', path });
     }
-    this.current = path;
-    this.perform({ kind: 'push', path });
+    this.notifyJudged();
   }
 
-  /** Closes the current page when there is one below it; the navigator reports what it uncovers. */
+  /**
+   * Pushes `page` with `args` above the current page, outside the route table. Answers the
+   * page's result when it closes itself, undefined after any back or when a navigation leaves
+   * the page below it (a sign-out, say). The page below stays mounted as it was.
+   */
+  pushPage<A, R>(page: PushedPage<A, R>, args: A): Promise<R | undefined> {
+    if (this.disposed) return Promise.resolve(undefined);
+    return this.pages.open(page, args);
+  }
+
+  /**
+   * Closes the current page when there is one below it: a pushed page answers undefined; the
+   * navigator reports what it uncovers.
+   */
   pop(): void {
-    if (this.disposed || !this.canPop()) return;
+    if (this.disposed || this.pages.back() || !this.canPop()) return;
     this.navigator?.pop();
   }
 
   canPop(): boolean {
-    return this.navigator?.canPop() ?? false;
+    return this.pages.current.length > 0 || (this.navigator?.canPop() ?? false);
   }
 
-  /** The navigator showed a location by itself (back, a link, the browser): judge it. */
-  locationChanged(location: string): void {
+  /**
+   * The navigator showed a location by itself (back, a link, the browser, the launch): judge
+   * it. The bare root goes to the initial location. A location the router did not go to whose parents are not below it in `stack` (the
+   * navigator's pages, bottom first, when it can tell) is treated as a `go` there.
+   */
+  locationChanged(location: string, stack?: readonly string[]): void {
     if (this.disposed) return;
+    if (pathOf(location) === rootPath) {
+      // The bare root is no page: a launch there starts where the router starts.
+      this.current = this.initialLocation;
+      if (this.check()) this.show(this.initialLocation);
+      this.notifyJudged();
+      return;
+    }
+    const own = location === this.current;
+    if (!own) this.pages.closeAll();
     this.current = location;
-    this.check();
+    if (this.check() && !own && stack !== undefined && !parentsBelow(location, stack)) {
+      this.show(location);
+    }
+    this.notifyJudged();
   }
 
   /** Judges the current location again; called on the refresh signal. */
   refresh(): void {
     if (this.disposed) return;
     this.check();
+    this.notifyJudged();
+  }
+
+  /** Whether the rule lets the user stay on `location` now (false beyond the redirect limit). */
+  allows(location: string): boolean {
+    return this.landingOf(location) === location;
+  }
+
+  /** Where the rule takes a navigation to `location` now; null beyond the redirect limit. */
+  landingOf(location: string): string | null {
+    try {
+      return this.resolve(location);
+    } catch (error) {
+      if (error instanceof RedirectLimitError) return null;
+      throw error;
+    }
+  }
+
+  /** Hears every time the router judged a location (its own navigations, changes, refreshes). */
+  listenJudged(listener: () => void): () => void {
+    this.judged.add(listener);
+    return () => {
+      this.judged.delete(listener);
+    };
   }
 
   dispose(): void {
@@ -360,18 +234,27 @@ export class AppRouter {
     this.stopRefresh();
     this.navigator = null;
     this.pending = [];
+    this.pages.closeAll();
+    this.judged.clear();
   }
 
-  private check(): void {
+  /** Redirects when the rule says so; true when the user may stay where they are. */
+  private check(): boolean {
     let target: string;
     try {
       target = this.resolve(this.current);
     } catch (error) {
       if (!(error instanceof RedirectLimitError)) throw error;
       (this.options.onError ?? console.error)(error);
-      return;
+      return false;
     }
-    if (target !== this.current) this.show(target);
+    if (target === this.current) return true;
+    this.show(target);
+    return false;
+  }
+
+  private notifyJudged(): void {
+    for (const listener of [...this.judged]) listener();
   }
 
   /** Follows the rule from `location` to a location it lets the user stay on. */
@@ -388,6 +271,7 @@ export class AppRouter {
   }
 
   private show(location: string): void {
+    this.pages.closeAll();
     this.current = location;
     this.perform({ kind: 'replace', stack: parentChain(location) });
   }
@@ -407,6 +291,16 @@ export class AppRouter {
         break;
     }
   }
+}
+
+/** Whether every parent of `location` is in `stack` below it, in order. */
+function parentsBelow(location: string, stack: readonly string[]): boolean {
+  const parents = parentChain(location).slice(0, -1);
+  let next = 0;
+  for (const path of stack.slice(0, -1)) {
+    if (next < parents.length && pathOf(path) === parents[next]) next++;
+  }
+  return next === parents.length;
 }
 
 /**
