@@ -11,7 +11,10 @@ import {
   type WebSocketLike,
 } from './platform_socket';
 import type { RealtimeFrame } from './realtime_socket';
+// The linter resolves both to the web file; jest takes the phone file for the first.
+// eslint-disable-next-line import/no-duplicates
 import { platformSocketConnector as phoneConnector } from './socket_connector';
+// eslint-disable-next-line import/no-duplicates
 import { platformSocketConnector as webConnector } from './socket_connector.web';
 import { RealtimeTestServer } from './testing/realtime_test_server';
 import { sleep, waitUntil } from './testing/wait_until';
