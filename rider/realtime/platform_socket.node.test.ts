@@ -4,6 +4,7 @@ import {
   authFrameSocketConnector,
   bearerTokenOf,
   headerSocketConnector,
+  openPlatformSocket,
   RealtimeConnectionError,
   RealtimeConnectTimeout,
   type PlatformSocket,
@@ -247,5 +248,70 @@ describe('bearerTokenOf', () => {
     [{}, null],
   ])('%p gives %p', (headers, expected) => {
     expect(bearerTokenOf(headers)).toBe(expected);
+  });
+});
+
+/** A WebSocket that opens only when told, and whose close while opening aborts nothing. */
+class StubbornWebSocket implements WebSocketLike {
+  readyState = 0;
+  binaryType = 'blob';
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  readonly closeCodes: (number | undefined)[] = [];
+  readonly sent: string[] = [];
+
+  send(data: string): void {
+    this.sent.push(data);
+  }
+
+  close(code?: number): void {
+    this.closeCodes.push(code);
+  }
+
+  /** The handshake completes. */
+  opened(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+}
+
+describe('openPlatformSocket with fake timers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('fails at 15 s, not before, and closes a socket that still opens afterwards', async () => {
+    const stub = new StubbornWebSocket();
+    let outcome: unknown = 'pending';
+    openPlatformSocket(() => stub).then(
+      (socket) => (outcome = socket),
+      (error: unknown) => (outcome = error),
+    );
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(RealtimeConnectTimeout);
+    expect(stub.closeCodes).toHaveLength(1);
+    // This platform opened it anyway: it is closed at once, and nothing is sent on it.
+    stub.opened();
+    expect(stub.closeCodes).toHaveLength(2);
+    expect(stub.closeCodes[1]).toBe(1000);
+    expect(stub.sent).toEqual([]);
+  });
+
+  it('asks for binary frames as bytes and leaves no timer once open', async () => {
+    const stub = new StubbornWebSocket();
+    const opening = openPlatformSocket(() => stub, { firstFrame: 'hello' });
+    expect(stub.binaryType).toBe('arraybuffer');
+    stub.opened();
+    const socket = await opening;
+    expect(stub.sent).toEqual(['hello']);
+    expect(jest.getTimerCount()).toBe(0);
+    const frames: RealtimeFrame[] = [];
+    socket.frames.listen({ onFrame: (f) => frames.push(f), onDone: () => {}, onError: () => {} });
+    stub.onmessage?.({ data: new Uint8Array([1, 2]).buffer });
+    stub.onmessage?.({ data: 'text' });
+    expect(frames).toEqual([new Uint8Array([1, 2]), 'text']);
   });
 });

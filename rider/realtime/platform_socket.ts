@@ -64,6 +64,14 @@ function toFrame(data: unknown): RealtimeFrame {
 
 const ignore = (): void => {};
 
+function closeQuietly(socket: WebSocketLike, code?: number): void {
+  try {
+    socket.close(code);
+  } catch {
+    // Already closing.
+  }
+}
+
 /** One open connection over the platform's WebSocket. */
 export class PlatformSocket implements RealtimeSocket {
   private readonly channel = new FrameChannel();
@@ -133,9 +141,10 @@ export function openPlatformSocket(
     }
     socket.binaryType = 'arraybuffer';
     let settled = false;
-    // Handlers stay set (as no-ops) once settled: `ws` throws an error event nobody listens to.
+    // Handlers stay set once settled: `ws` throws an error event nobody listens to. A socket
+    // that opens all the same (React Native on Android cannot abort a handshake) is closed then.
     const forget = (): void => {
-      socket.onopen = ignore;
+      socket.onopen = () => closeQuietly(socket, 1000);
       socket.onerror = ignore;
       socket.onclose = ignore;
       socket.onmessage = ignore;
@@ -150,23 +159,11 @@ export function openPlatformSocket(
     const timer = setTimeout(() => {
       if (settled) return;
       fail(new RealtimeConnectTimeout(limitMs));
-      try {
-        socket.close();
-      } catch {
-        // Already closing.
-      }
+      closeQuietly(socket);
     }, limitMs);
     socket.onerror = () => fail(new RealtimeConnectionError('The connection could not be opened'));
     socket.onclose = () => fail(new RealtimeConnectionError('The connection closed while opening'));
     socket.onopen = () => {
-      if (settled) {
-        try {
-          socket.close(1000);
-        } catch {
-          // Already closing.
-        }
-        return;
-      }
       settled = true;
       clearTimeout(timer);
       const platformSocket = new PlatformSocket(socket);
