@@ -222,7 +222,10 @@ describe('the realtime client against a loopback server', () => {
     server.liveTokens.clear();
     makeClient(withAuthFrame());
     client.start();
-    await waitUntil(() => server.closeCodesSent.length >= 3, 'three refusals');
+    await waitUntil(
+      () => server.closeCodesSent.length >= 3 && backoff.scheduled.length >= 3,
+      'three refusals, each seen by the client',
+    );
     expect(server.closeCodesSent.every((code) => code === 4401)).toBe(true);
     expect(server.authenticated).toBe(0);
     expect(readyCount()).toBe(0);
