@@ -1,5 +1,5 @@
-import { EmptyPage } from '../../rider/core/router/empty_page';
+import { PersonalDataScreen } from '../../rider/rider/ui/personal_data_screen';
 
-export default function RegistrationDataRoute() {
-  return <EmptyPage name="registration-data" />;
+export default function PersonalDataRoute() {
+  return <PersonalDataScreen />;
 }

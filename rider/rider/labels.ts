@@ -1,4 +1,5 @@
 import { VehicleType, VerificationStatus, type RiderProfile } from '../../api_client/src';
+import { ApiErrorCode, type ApiFailure } from '../core/api/api_failure';
 import type { MaterialIconName } from '../core/ui/common_views';
 
 /** A background and the text colour that reads on it. */
@@ -138,4 +139,34 @@ export function equipmentSummary(profile: RiderProfile): string {
   }
   if (profile.hasThermalBag) parts.push('Mochila térmica');
   return parts.length === 0 ? 'Ninguno' : parts.join(' · ');
+}
+
+const serverFieldMessages: ReadonlyMap<string, string> = new Map([
+  ['nationalId', 'Revisa tu número de cédula.'],
+  ['vehicleType', 'Elige tu vehículo.'],
+  ['vehiclePlate', 'Revisa la placa, por ejemplo PBX-1234 o IB123C.'],
+  ['hasCargoBox', 'Solo las motos pueden tener caja.'],
+  ['hasThermalBag', 'Revisa si tienes mochila térmica.'],
+  ['emergencyContactName', 'Escribe el nombre de tu contacto.'],
+  ['emergencyContactPhone', 'Escribe un celular o teléfono fijo de Ecuador.'],
+]);
+
+/** A refused personal-data save as messages by field key; empty when no field is to blame. */
+export function personalDataFieldErrors(failure: ApiFailure): ReadonlyMap<string, string> {
+  if (failure.code === ApiErrorCode.nationalIdInUse) {
+    return new Map([
+      [
+        'nationalId',
+        'Esta cédula ya está registrada con otra cuenta. Si es tuya, escribe a soporte.',
+      ],
+    ]);
+  }
+  const errors = new Map<string, string>();
+  if (failure.code !== ApiErrorCode.validationError) return errors;
+  for (const detail of failure.details) {
+    const key = detail.path.split('.')[0]!;
+    // The first detail of a field wins.
+    if (!errors.has(key)) errors.set(key, serverFieldMessages.get(key) ?? 'Revisa este dato.');
+  }
+  return errors;
 }
