@@ -30,7 +30,13 @@ import {
   type PendingLogin,
 } from '../login_flow_controller';
 import { codeSentMessage, openTelegram } from '../otp_delivery';
-import { codeLength, filterCodeInput, formatCountdown, resendWait } from './phone_code_support';
+import {
+  codeLength,
+  filterCodeInput,
+  formatCountdown,
+  keepCountryCodeWithNumber,
+  resendWait,
+} from './phone_code_support';
 import { useMountedRef } from '../../core/ui/use_mounted_ref';
 
 const telegramFailedMessage =
@@ -199,18 +205,19 @@ export function OtpScreen() {
       </Appbar.Header>
       <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text variant="headlineMedium" style={styles.title}>
+          <Text variant="headlineMedium" style={styles.title} accessibilityRole="header">
             Ingresa el código
           </Text>
           {shown !== null ? (
             <Text testID="code-sent-message" variant="bodyLarge" style={styles.sentTo}>
-              {codeSentMessage(shown)}
+              {keepCountryCodeWithNumber(codeSentMessage(shown))}
             </Text>
           ) : null}
           <AppTextField
             ref={field}
             testID="otp-field"
             placeholder="••••••"
+            accessibilityLabel="Código de 6 dígitos"
             value={code}
             onChangeText={onChangeText}
             errorText={error}

@@ -44,7 +44,7 @@ export function SplashScreen() {
           size={96}
           color={theme.colors.primary}
         />
-        <Text variant="headlineLarge" style={styles.centredText}>
+        <Text variant="headlineLarge" style={styles.centredText} accessibilityRole="header">
           Quivorantela
         </Text>
         {session instanceof SessionUnavailable ? (
