@@ -198,6 +198,17 @@ describe('HomeScreen content', () => {
     expect(screen.getByText('Mis zonas')).toBeTruthy();
     expect(screen.getByText('Mi tarifa')).toBeTruthy();
     expect(screen.getByText('Mis datos y documentos')).toBeTruthy();
+    // Each tile is one button, named by its title alone.
+    for (const [title, key] of [
+      ['Ganancias', 'menu-earnings'],
+      ['Mis zonas', 'menu-zones'],
+      ['Mi tarifa', 'menu-tariff'],
+      ['Mis datos y documentos', 'menu-registration'],
+    ]) {
+      expect(screen.getAllByRole('button', { name: new RegExp(title!) })).toEqual([
+        screen.getByTestId(key!),
+      ]);
+    }
     expect(screen.getByText('Cerrar sesión')).toBeTruthy();
     expect(shownEntries()).toEqual([
       'menu-earnings',

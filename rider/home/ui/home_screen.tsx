@@ -23,6 +23,7 @@ import { deliveryStatusText } from '../../billing/billing_texts';
 import { ActiveDeliveryCard } from './active_delivery_card';
 import { MenuTile } from './menu_tile';
 import { useMountedRef } from '../../core/ui/use_mounted_ref';
+import { decorative } from '../../core/ui/accessibility';
 
 /** The first word of a full name, trimmed; empty when there is no name. */
 export function firstNameOf(fullName: string | null | undefined): string {
@@ -65,7 +66,9 @@ export function CashSuspensionAccountsButton(props: { push: (path: string) => vo
   return (
     <FilledButton
       testID="cash-suspension-accounts"
-      icon={({ size, color }) => <MaterialIcons name="storefront" size={size} color={color} />}
+      icon={({ size, color }) => (
+        <MaterialIcons name="storefront" size={size} color={color} {...decorative} />
+      )}
       onPress={() => props.push(Routes.accounts)}
     >
       Ver mis cuentas
@@ -225,7 +228,9 @@ export function HomeScreen() {
         <View style={styles.logoutGap} />
         <OutlinedButton
           testID="home-logout"
-          icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
+          icon={({ size, color }) => (
+            <MaterialIcons name="logout" size={size} color={color} {...decorative} />
+          )}
           onPress={() => void logout()}
         >
           Cerrar sesión
