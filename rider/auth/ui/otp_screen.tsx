@@ -6,7 +6,7 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Appbar, Snackbar, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { OtpChallengeChannelEnum } from '../../../api_client/src';
@@ -37,6 +37,7 @@ import {
   keepCountryCodeWithNumber,
   resendWait,
 } from './phone_code_support';
+import { useSnackBars } from '../../core/ui/snack_bar_host';
 import { useMountedRef } from '../../core/ui/use_mounted_ref';
 
 const telegramFailedMessage =
@@ -53,13 +54,13 @@ export function OtpScreen() {
   const container = useContainer();
   const { colors } = useAppTheme();
   const mounted = useMountedRef();
+  const snackBars = useSnackBars();
   const field = useRef<NativeTextInput>(null);
 
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [verifying, setVerifying] = useState(false);
   const [resending, setResending] = useState(false);
-  const [snackVisible, setSnackVisible] = useState(false);
   // The login step is read once, when the page is made; later codes arrive through the listener.
   const [shown, setShown] = useState<PendingLogin | null>(
     () => container.read(loginFlowProvider)?.pending ?? null,
@@ -185,7 +186,12 @@ export function OtpScreen() {
     } catch {
       opened = false;
     }
-    if (!opened && mounted.current) setSnackVisible(true);
+    if (!opened && mounted.current) {
+      snackBars.show(telegramFailedMessage, {
+        durationMs: snackDurationMs,
+        testID: 'telegram-snackbar',
+      });
+    }
   };
 
   const goBack = () => {
@@ -266,14 +272,6 @@ export function OtpScreen() {
           ) : null}
         </ScrollView>
       </SafeAreaView>
-      <Snackbar
-        testID="telegram-snackbar"
-        visible={snackVisible}
-        duration={snackDurationMs}
-        onDismiss={() => setSnackVisible(false)}
-      >
-        {telegramFailedMessage}
-      </Snackbar>
     </View>
   );
 }

@@ -33,6 +33,7 @@ import {
   statusAction,
   thermalBagNotice,
 } from './home_screen';
+import { SnackBarHost } from '../../core/ui/snack_bar_host';
 
 const noBagText =
   'Sin mochila térmica aprobada no recibirás pedidos de comida. Si consigues una, escribe a soporte para añadirla.';
@@ -140,9 +141,11 @@ async function renderHome(container: Container) {
   const result = render(
     <PaperProvider theme={AppTheme.light}>
       <ContainerProvider container={container}>
-        <DialogHost>
-          <HomeScreen />
-        </DialogHost>
+        <SnackBarHost>
+          <DialogHost>
+            <HomeScreen />
+          </DialogHost>
+        </SnackBarHost>
       </ContainerProvider>
     </PaperProvider>,
   );
