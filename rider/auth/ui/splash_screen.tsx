@@ -49,13 +49,20 @@ export function SplashScreen() {
         <Text variant="headlineLarge" style={styles.centredText} accessibilityRole="header">
           Quivorantela
         </Text>
-        {session instanceof SessionUnavailable ? (
-          <Text testID="splash-error" variant="bodyLarge" style={[styles.centredText, styles.gap]}>
-            {errorMessage(session.failure)}
-          </Text>
-        ) : (
-          <ActivityIndicator testID="splash-progress" style={styles.gap} />
-        )}
+        {/* A live region: the failure is announced as it replaces the progress. */}
+        <View accessibilityLiveRegion="polite" aria-live="polite">
+          {session instanceof SessionUnavailable ? (
+            <Text
+              testID="splash-error"
+              variant="bodyLarge"
+              style={[styles.centredText, styles.gap]}
+            >
+              {errorMessage(session.failure)}
+            </Text>
+          ) : (
+            <ActivityIndicator testID="splash-progress" style={styles.gap} />
+          )}
+        </View>
       </View>
       <View style={styles.fill} />
       {session instanceof SessionUnavailable ? (
