@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { OtpRequestChannelEnum, type OtpChallenge } from '../../../api_client/src';
 import { ApiErrorCode, ApiFailure } from '../../core/api/api_failure';
@@ -90,6 +91,13 @@ describe('OtpScreen content', () => {
     );
     // No visible label: the field is named for screen readers only.
     expect(screen.getByLabelText('Código de 6 dígitos')).toBe(field());
+    // The hint is drawn small; a typed code large with wide spacing.
+    expect(StyleSheet.flatten(field().props.style)).toMatchObject({ fontSize: 18 });
+    fireEvent.changeText(field(), '12');
+    expect(StyleSheet.flatten(field().props.style)).toMatchObject({
+      fontSize: 32,
+      letterSpacing: 12,
+    });
     expect(field().props).toMatchObject({
       placeholder: '••••••',
       keyboardType: 'number-pad',

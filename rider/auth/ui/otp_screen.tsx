@@ -232,7 +232,10 @@ export function OtpScreen() {
             textContentType="oneTimeCode"
             autoFocus
             editable={!verifying}
-            style={styles.codeInput}
+            // Empty, the field shows its hint in plain body size, unlike a typed code. The
+            // spacing goes in the content style: the toolkit's font would override it in style.
+            style={[styles.codeInput, code === '' ? styles.codeHint : null]}
+            contentStyle={code === '' ? styles.codeHintSpacing : styles.codeSpacing}
           />
           <FilledButton
             testID="verify-button"
@@ -281,7 +284,10 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24 },
   title: { marginTop: 8, marginBottom: 12 },
   sentTo: { marginBottom: 24 },
-  codeInput: { height: 80, fontSize: 32, letterSpacing: 12, textAlign: 'center' },
+  codeInput: { height: 80, fontSize: 32, textAlign: 'center' },
+  codeHint: { fontSize: 18 },
+  codeSpacing: { letterSpacing: 12 },
+  codeHintSpacing: { letterSpacing: 6 },
   mainButton: { marginTop: 16 },
   button: { marginTop: 12 },
 });
