@@ -6,7 +6,7 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Appbar, Snackbar, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { OtpChallengeChannelEnum } from '../../../api_client/src';
@@ -30,7 +30,14 @@ import {
   type PendingLogin,
 } from '../login_flow_controller';
 import { codeSentMessage, openTelegram } from '../otp_delivery';
-import { codeLength, filterCodeInput, formatCountdown, resendWait } from './phone_code_support';
+import {
+  codeLength,
+  filterCodeInput,
+  formatCountdown,
+  keepCountryCodeWithNumber,
+  resendWait,
+} from './phone_code_support';
+import { useSnackBars } from '../../core/ui/snack_bar_host';
 import { useMountedRef } from '../../core/ui/use_mounted_ref';
 
 const telegramFailedMessage =
@@ -47,13 +54,13 @@ export function OtpScreen() {
   const container = useContainer();
   const { colors } = useAppTheme();
   const mounted = useMountedRef();
+  const snackBars = useSnackBars();
   const field = useRef<NativeTextInput>(null);
 
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [verifying, setVerifying] = useState(false);
   const [resending, setResending] = useState(false);
-  const [snackVisible, setSnackVisible] = useState(false);
   // The login step is read once, when the page is made; later codes arrive through the listener.
   const [shown, setShown] = useState<PendingLogin | null>(
     () => container.read(loginFlowProvider)?.pending ?? null,
@@ -179,7 +186,12 @@ export function OtpScreen() {
     } catch {
       opened = false;
     }
-    if (!opened && mounted.current) setSnackVisible(true);
+    if (!opened && mounted.current) {
+      snackBars.show(telegramFailedMessage, {
+        durationMs: snackDurationMs,
+        testID: 'telegram-snackbar',
+      });
+    }
   };
 
   const goBack = () => {
@@ -199,18 +211,19 @@ export function OtpScreen() {
       </Appbar.Header>
       <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text variant="headlineMedium" style={styles.title}>
+          <Text variant="headlineMedium" style={styles.title} accessibilityRole="header">
             Ingresa el código
           </Text>
           {shown !== null ? (
             <Text testID="code-sent-message" variant="bodyLarge" style={styles.sentTo}>
-              {codeSentMessage(shown)}
+              {keepCountryCodeWithNumber(codeSentMessage(shown))}
             </Text>
           ) : null}
           <AppTextField
             ref={field}
             testID="otp-field"
             placeholder="••••••"
+            accessibilityLabel="Código de 6 dígitos"
             value={code}
             onChangeText={onChangeText}
             errorText={error}
@@ -219,7 +232,10 @@ export function OtpScreen() {
             textContentType="oneTimeCode"
             autoFocus
             editable={!verifying}
-            style={styles.codeInput}
+            // Empty, the field shows its hint in plain body size, unlike a typed code. The
+            // spacing goes in the content style: the toolkit's font would override it in style.
+            style={[styles.codeInput, code === '' ? styles.codeHint : null]}
+            contentStyle={code === '' ? styles.codeHintSpacing : styles.codeSpacing}
           />
           <FilledButton
             testID="verify-button"
@@ -259,14 +275,6 @@ export function OtpScreen() {
           ) : null}
         </ScrollView>
       </SafeAreaView>
-      <Snackbar
-        testID="telegram-snackbar"
-        visible={snackVisible}
-        duration={snackDurationMs}
-        onDismiss={() => setSnackVisible(false)}
-      >
-        {telegramFailedMessage}
-      </Snackbar>
     </View>
   );
 }
@@ -276,7 +284,10 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24 },
   title: { marginTop: 8, marginBottom: 12 },
   sentTo: { marginBottom: 24 },
-  codeInput: { height: 80, fontSize: 32, letterSpacing: 12, textAlign: 'center' },
+  codeInput: { height: 80, fontSize: 32, textAlign: 'center' },
+  codeHint: { fontSize: 18 },
+  codeSpacing: { letterSpacing: 12 },
+  codeHintSpacing: { letterSpacing: 6 },
   mainButton: { marginTop: 16 },
   button: { marginTop: 12 },
 });

@@ -86,7 +86,7 @@ describe('SplashScreen', () => {
       size: 96,
       color: AppTheme.light.colors.primary,
     });
-    expect(screen.getByText('Quivorantela')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Quivorantela' })).toBeTruthy();
   });
 
   it.each([
@@ -105,6 +105,12 @@ describe('SplashScreen', () => {
   ])('an unavailable session (%s) shows its message and the two buttons', (_, failure) => {
     setUp(new SessionUnavailable(failure));
     expect(screen.getByTestId('splash-error')).toHaveTextContent(errorMessage(failure));
+    // Announced: it sits in a live region.
+    let region = screen.getByTestId('splash-error').parent;
+    while (region !== null && region.props.accessibilityLiveRegion === undefined) {
+      region = region.parent;
+    }
+    expect(region?.props.accessibilityLiveRegion).toBe('polite');
     expect(screen.queryByTestId('splash-progress')).toBeNull();
     expect(screen.getByTestId('splash-retry')).toHaveTextContent('Reintentar');
     expect(screen.getByTestId('splash-logout')).toHaveTextContent('Cerrar sesión');

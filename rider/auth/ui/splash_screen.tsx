@@ -8,6 +8,7 @@ import { useContainer, useWatch } from '../../core/container';
 import { errorMessage } from '../../core/errors/error_messages';
 import { AppTextButton, FilledButton } from '../../core/theme/app_controls';
 import { useAppTheme } from '../../core/theme/app_theme';
+import { decorative } from '../../core/ui/accessibility';
 import { SessionUnavailable, sessionControllerProvider } from '../session_controller';
 
 /**
@@ -43,17 +44,25 @@ export function SplashScreen() {
           name="two-wheeler"
           size={96}
           color={theme.colors.primary}
+          {...decorative}
         />
-        <Text variant="headlineLarge" style={styles.centredText}>
+        <Text variant="headlineLarge" style={styles.centredText} accessibilityRole="header">
           Quivorantela
         </Text>
-        {session instanceof SessionUnavailable ? (
-          <Text testID="splash-error" variant="bodyLarge" style={[styles.centredText, styles.gap]}>
-            {errorMessage(session.failure)}
-          </Text>
-        ) : (
-          <ActivityIndicator testID="splash-progress" style={styles.gap} />
-        )}
+        {/* A live region: the failure is announced as it replaces the progress. */}
+        <View accessibilityLiveRegion="polite" aria-live="polite">
+          {session instanceof SessionUnavailable ? (
+            <Text
+              testID="splash-error"
+              variant="bodyLarge"
+              style={[styles.centredText, styles.gap]}
+            >
+              {errorMessage(session.failure)}
+            </Text>
+          ) : (
+            <ActivityIndicator testID="splash-progress" style={styles.gap} />
+          )}
+        </View>
       </View>
       <View style={styles.fill} />
       {session instanceof SessionUnavailable ? (
