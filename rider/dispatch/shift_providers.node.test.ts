@@ -6,13 +6,12 @@ import {
 } from '../core/api/api_providers';
 import { Container } from '../core/container';
 import { MemoryTokenStorage } from '../core/storage/memory_token_storage';
-import { clockProvider } from '../dispatch/shift_providers';
-import { RealtimeStatus } from './realtime_client';
-import type { RealtimeEvent } from './realtime_message';
-import { realtimeClientProvider, socketConnectorProvider } from './realtime_providers';
-import { platformSocketConnector } from './socket_connector';
-import { FakeConnector } from './testing/fake_socket';
-import { frame } from './testing/frame_fixtures';
+import { RealtimeStatus } from '../realtime/realtime_client';
+import type { RealtimeEvent } from '../realtime/realtime_message';
+import { clockProvider, realtimeClientProvider, socketConnectorProvider } from './shift_providers';
+import { platformSocketConnector } from '../realtime/socket_connector';
+import { FakeConnector } from '../realtime/testing/fake_socket';
+import { frame } from '../realtime/testing/frame_fixtures';
 
 const flush = async (): Promise<void> => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
