@@ -42,8 +42,9 @@ function holdLoads(inner: PointStore) {
   const gate = deferred<void>();
   const store: PointStore = {
     load: async () => {
+      const points = await inner.load();
       await gate.promise;
-      return inner.load();
+      return points;
     },
     save: (points) => inner.save(points),
   };
@@ -606,10 +607,12 @@ describe('LocationTracker killed mid-upload', () => {
       await second.tracker.onFix(fix(i * 6, i * 20));
       added.push(i * 6);
     }
-    // The dead process's reply arrives late (or never): it must not touch the store.
+    // The first tracker's reply arrives late: it must not touch the store the second one owns.
     held.resolve();
     await settle();
-    await second.tracker.flush();
+    second.tracker.dispose();
+    const third = setUp({ preferences, server });
+    await third.tracker.setMode(delivering, ping);
     await settle();
 
     const batches = server.received.map((b) => b.map(secondsOf));
@@ -622,7 +625,7 @@ describe('LocationTracker killed mid-upload', () => {
     const sentTwice = new Set(twice);
     expect(batches.filter((b) => b.some((s) => sentTwice.has(s))).length).toBeLessThanOrEqual(2);
     for (const batch of batches) expect(batch).toEqual([...batch].sort((a, b) => a - b));
-    expect(second.queue.points).toHaveLength(0);
+    expect(third.queue.points).toHaveLength(0);
     expect(preferences.values.has(locationQueueKey)).toBe(false);
   });
 });

@@ -26,10 +26,12 @@ function heldStore(inner: PointStore) {
   const load = deferred<void>();
   let loads = 0;
   const store: PointStore = {
+    // Reads at once, answers when the test says: a clear meanwhile cannot change what it read.
     load: async () => {
       loads++;
+      const points = await inner.load();
       await load.promise;
-      return inner.load();
+      return points;
     },
     save: (points) => inner.save(points),
   };
