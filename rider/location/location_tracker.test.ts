@@ -96,9 +96,11 @@ function setUp(options: SetUp = {}) {
   });
   const stored = (): number[] => {
     const text = preferences.values.get(locationQueueKey);
-    return text === undefined ? [] : (JSON.parse(text) as { recordedAt: number }[]).map(
-      (p) => (p.recordedAt - startOfTest.millis) / 1000,
-    );
+    return text === undefined
+      ? []
+      : (JSON.parse(text) as { recordedAt: number }[]).map(
+          (p) => (p.recordedAt - startOfTest.millis) / 1000,
+        );
   };
   return { preferences, queue, source, server, tracker, stored };
 }
@@ -302,7 +304,12 @@ describe('LocationTracker uploads', () => {
   it('uploads every 10 s while delivering and each kept sample at once while available', async () => {
     const { tracker, server, source } = setUp();
     await tracker.setMode(delivering, ping);
-    for (const [s, m] of [[0, 0], [6, 50], [12, 100]] as const) source.stream!.push(fix(s, m));
+    for (const [s, m] of [
+      [0, 0],
+      [6, 50],
+      [12, 100],
+    ] as const)
+      source.stream!.push(fix(s, m));
     await settle();
     expect(server.calls).toBe(0);
     jest.advanceTimersByTime(10_000);
@@ -360,20 +367,23 @@ describe('LocationTracker stale check', () => {
     // mode, timer period, high accuracy asked
     ['available', available, 130_000, false],
     ['delivering', delivering, 50_000, true],
-  ])('%s: asks a fix every keepAfter + 20 s without a recent sample', async (_, mode, period, high) => {
-    const { tracker, source, server } = setUp();
-    source.currentFixAnswers.push(fix(period / 1000));
-    await tracker.setMode(mode, ping);
-    jest.advanceTimersByTime(period - 1);
-    await settle();
-    expect(source.currentFixCalls).toHaveLength(0);
-    jest.advanceTimersByTime(1);
-    await settle();
-    expect(source.currentFixCalls).toEqual([{ highAccuracy: high, timeLimit: 10_000 }]);
-    expect(tracker.lastFix && secondsOf(tracker.lastFix)).toBe(period / 1000);
-    await tracker.flush();
-    expect(server.received.flat().map(secondsOf)).toEqual([period / 1000]);
-  });
+  ])(
+    '%s: asks a fix every keepAfter + 20 s without a recent sample',
+    async (_, mode, period, high) => {
+      const { tracker, source, server } = setUp();
+      source.currentFixAnswers.push(fix(period / 1000));
+      await tracker.setMode(mode, ping);
+      jest.advanceTimersByTime(period - 1);
+      await settle();
+      expect(source.currentFixCalls).toHaveLength(0);
+      jest.advanceTimersByTime(1);
+      await settle();
+      expect(source.currentFixCalls).toEqual([{ highAccuracy: high, timeLimit: 10_000 }]);
+      expect(tracker.lastFix && secondsOf(tracker.lastFix)).toBe(period / 1000);
+      await tracker.flush();
+      expect(server.received.flat().map(secondsOf)).toEqual([period / 1000]);
+    },
+  );
 
   it('asks nothing while the last kept sample is recent', async () => {
     const { tracker, source } = setUp();
@@ -517,7 +527,9 @@ describe('LocationTracker queue owner', () => {
     ['another rider', 'rider-2', []],
     ['nobody recorded', undefined, []],
   ])('a stored queue of %s', async (_, owner, uploaded) => {
-    const preferences = new MemoryPreferences({ [locationQueueKey]: storedText([fix(-20), fix(-10)]) });
+    const preferences = new MemoryPreferences({
+      [locationQueueKey]: storedText([fix(-20), fix(-10)]),
+    });
     if (owner !== undefined) preferences.values.set(locationQueueOwnerKey, owner);
     const { tracker, server, queue } = setUp({ preferences });
     await tracker.setMode(delivering, ping);
@@ -533,7 +545,8 @@ describe('LocationTracker queue owner', () => {
       [locationQueueOwnerKey]: 'rider-2',
     });
     const log: string[] = [];
-    const record = (what: string, fn: (key: string, ...rest: never[]) => Promise<void>) =>
+    const record =
+      (what: string, fn: (key: string, ...rest: never[]) => Promise<void>) =>
       async (key: string, ...rest: never[]) => {
         log.push(`${what} ${key}`);
         return fn(key, ...rest);
