@@ -84,7 +84,9 @@ export class ExpoLocationPlatform implements LocationPlatform {
 
   /** Any failure the module reports, told apart by whether the location service is on. */
   async failure(error: unknown): Promise<PlatformLocationError> {
-    const message = error instanceof Error ? error.message : String(error);
+    // Task errors come as plain objects with a code and a message.
+    const text = (error as { message?: unknown } | null)?.message;
+    const message = typeof text === 'string' ? text : String(error);
     let enabled = true;
     try {
       enabled = await Location.hasServicesEnabledAsync();
