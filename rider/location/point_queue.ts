@@ -90,12 +90,15 @@ export class PointQueue {
     while (old < this.list.length && elapsedMs(this.list[old]!.recordedAt, now) > maxPointAgeMs) {
       old++;
     }
-    if (old > 0) this.list.splice(0, old);
+    if (old === 1) this.list.shift();
+    else if (old > 0) this.list.splice(0, old);
   }
 
   private trimAndPrune(): void {
     const excess = this.list.length - maxQueuedPoints;
-    if (excess > 0) this.list.splice(0, excess);
+    // One over the cap is the steady state of a full queue: shift moves no elements.
+    if (excess === 1) this.list.shift();
+    else if (excess > 0) this.list.splice(0, excess);
     this.prune();
   }
 }
