@@ -20,6 +20,7 @@ import { startOfTest } from './testing/location_fixtures';
 import { TrackingMode } from './tracking_mode';
 
 class FixedSession extends Controller<SessionState> {
+  // eslint-disable-next-line @typescript-eslint/no-useless-constructor -- the base one is protected
   constructor(state: SessionState) {
     super(state);
   }
