@@ -138,7 +138,7 @@ describe('LocationTracker modes', () => {
   it('changes nothing when the mode and interval repeat, also with a seed', async () => {
     const { tracker, source } = setUp();
     await tracker.setMode(available, ping);
-    await tracker.setMode(available, ping + 0.0004, fix(50));
+    await tracker.setMode(available, ping + 0.0004, { seed: fix(50) });
     expect(source.streams).toHaveLength(1);
     expect(tracker.lastFix).toBeUndefined();
     expect(jest.getTimerCount()).toBe(1);
@@ -186,7 +186,7 @@ describe('LocationTracker modes', () => {
   it('uses a seed as the last sample and as the sampler start', async () => {
     const { tracker, source, server } = setUp();
     const seed = fix(0);
-    await tracker.setMode(delivering, ping, seed);
+    await tracker.setMode(delivering, ping, { seed });
     expect(tracker.lastFix).toBe(seed);
     source.stream!.push(fix(3, 100));
     source.stream!.push(fix(6, 100));

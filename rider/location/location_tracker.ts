@@ -99,8 +99,17 @@ export class LocationTracker {
     return this.subscription !== undefined;
   }
 
-  async setMode(mode: TrackingMode, intervalMs: number, seed?: GeoFix): Promise<void> {
+  /**
+   * Applies a mode and the server's ping interval (milliseconds). A seed is a sample the caller
+   * already has: the sampler starts from it and it becomes `lastFix`.
+   */
+  async setMode(
+    mode: TrackingMode,
+    intervalMs: number,
+    options: { readonly seed?: GeoFix } = {},
+  ): Promise<void> {
     if (this.disposed) return;
+    const seed = options.seed;
     const changed = mode !== this.currentMode;
     if (!changed && sameInterval(intervalMs, this.currentInterval)) return;
     const generation = ++this.generation;
