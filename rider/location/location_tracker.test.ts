@@ -12,6 +12,7 @@ import {
   PreferencesPointStore,
   PreferencesQueueOwnerStore,
   type PointStore,
+  type QueueOwnerStore,
 } from './point_queue';
 import { startOfTest } from './testing/location_fixtures';
 import { TrackingMode } from './tracking_mode';
@@ -73,6 +74,7 @@ class FakeServer {
 
 interface SetUp {
   preferences?: MemoryPreferences;
+  owners?: (inner: QueueOwnerStore) => QueueOwnerStore;
   user?: () => string | null;
   store?: (inner: PointStore) => PointStore;
   server?: FakeServer;
@@ -84,6 +86,7 @@ function setUp(options: SetUp = {}) {
   const store = options.store?.(inner) ?? inner;
   const clock = () => DateTime.now();
   const queue = new PointQueue(store, clock);
+  const owners = new PreferencesQueueOwnerStore(preferences);
   const source = new FakeLocationSource();
   const server = options.server ?? new FakeServer();
   const tracker = new LocationTracker({
@@ -91,7 +94,7 @@ function setUp(options: SetUp = {}) {
     queue,
     upload: server.upload,
     clock,
-    owners: new PreferencesQueueOwnerStore(preferences),
+    owners: options.owners?.(owners) ?? owners,
     currentUser: options.user ?? (() => 'rider-1'),
   });
   const stored = (): number[] => {
@@ -593,6 +596,40 @@ describe('LocationTracker queue owner', () => {
     expect(server.calls).toBe(2);
     expect(server.received.map((b) => b.map(secondsOf))).toEqual([[200]]);
     expect(preferences.values.get(locationQueueOwnerKey)).toBe('rider-2');
+  });
+});
+
+describe('LocationTracker queue owner while the session changes', () => {
+  it('drops a sample whose owner check outlived its user', async () => {
+    let user = 'rider-1';
+    let hold: Deferred<void> | undefined;
+    const preferences = new MemoryPreferences({ [locationQueueOwnerKey]: 'rider-1' });
+    const { tracker, queue, server } = setUp({
+      preferences,
+      user: () => user,
+      owners: (inner) => ({
+        readOwner: async () => {
+          const owner = await inner.readOwner();
+          await hold?.promise;
+          return owner;
+        },
+        writeOwner: (id) => inner.writeOwner(id),
+      }),
+    });
+    await tracker.setMode(available, ping);
+    user = 'rider-2';
+    hold = deferred<void>();
+    const late = tracker.onFix(fix(0));
+    await settle();
+    user = 'rider-3';
+    const current = tracker.onFix(fix(200));
+    await settle();
+    hold.resolve();
+    await Promise.all([late, current]);
+    await settle();
+    expect(server.received.flat().map(secondsOf)).toEqual([200]);
+    expect(queue.points).toHaveLength(0);
+    expect(preferences.values.get(locationQueueOwnerKey)).toBe('rider-3');
   });
 });
 

@@ -63,7 +63,13 @@ export class LocationTracker {
   // Every setMode and reset takes a new one; a call that finds another after a wait stops there.
   private generation = 0;
   private newest: GeoFix | undefined;
-  private ownerCheck: { readonly user: string; readonly done: Promise<void> } | undefined;
+  private ownerCheck:
+    | {
+        readonly user: string;
+        readonly done: Promise<void>;
+        readonly gate: { superseded: boolean };
+      }
+    | undefined;
 
   private readonly source: LocationSource;
   private readonly queue: PointQueue;
@@ -167,6 +173,7 @@ export class LocationTracker {
     if (user === null) return;
     await this.settleOwner(user);
     if (this.disposed || this.currentMode === TrackingMode.off) return;
+    if (this.currentUser() !== user) return;
     await this.queue.add(sample);
     if (this.disposed) return;
     if (this.currentPolicy.flushEvery === 0) await this.flush();
@@ -229,7 +236,7 @@ export class LocationTracker {
     this.newest = undefined;
     this.sampler = new PointSampler(this.currentPolicy);
     // The next session checks the stored queue's owner again.
-    this.ownerCheck = undefined;
+    this.dropOwnerCheck();
     await this.queue.clear();
   }
 
@@ -277,6 +284,11 @@ export class LocationTracker {
     this.flush().catch(() => undefined);
   }
 
+  private dropOwnerCheck(): void {
+    if (this.ownerCheck !== undefined) this.ownerCheck.gate.superseded = true;
+    this.ownerCheck = undefined;
+  }
+
   /**
    * Makes sure the stored queue is this user's before it is read or added to: one recorded by
    * another user, or by nobody known, is cleared unread. The owner is written only after that,
@@ -284,6 +296,7 @@ export class LocationTracker {
    */
   private settleOwner(user: string): Promise<void> {
     if (this.ownerCheck?.user === user) return this.ownerCheck.done;
+    const gate = { superseded: false };
     const done = (async () => {
       let owner: string | null = null;
       try {
@@ -291,11 +304,13 @@ export class LocationTracker {
       } catch {
         // Unknown counts as foreign.
       }
-      if (owner === user) return;
+      if (owner === user || gate.superseded) return;
       await this.queue.clear();
-      await this.owners.writeOwner(user);
+      // A check for another user that started meanwhile writes the owner itself.
+      if (!gate.superseded) await this.owners.writeOwner(user);
     })();
-    const check = { user, done };
+    const check = { user, done, gate };
+    this.dropOwnerCheck();
     this.ownerCheck = check;
     done.catch(() => {
       if (this.ownerCheck === check) this.ownerCheck = undefined;
