@@ -608,9 +608,12 @@ describe('LocationTracker queue owner while the session changes', () => {
       preferences,
       user: () => user,
       owners: (inner) => ({
+        // Only the next read waits.
         readOwner: async () => {
+          const held = hold;
+          hold = undefined;
           const owner = await inner.readOwner();
-          await hold?.promise;
+          await held?.promise;
           return owner;
         },
         writeOwner: (id) => inner.writeOwner(id),
@@ -618,17 +621,19 @@ describe('LocationTracker queue owner while the session changes', () => {
     });
     await tracker.setMode(available, ping);
     user = 'rider-2';
-    hold = deferred<void>();
+    const release = deferred<void>();
+    hold = release;
     const late = tracker.onFix(fix(0));
     await settle();
     user = 'rider-3';
     const current = tracker.onFix(fix(200));
     await settle();
-    hold.resolve();
+    release.resolve();
     await Promise.all([late, current]);
     await settle();
     expect(server.received.flat().map(secondsOf)).toEqual([200]);
     expect(queue.points).toHaveLength(0);
+    // The stale check neither cleared the new user's queue nor wrote its own owner.
     expect(preferences.values.get(locationQueueOwnerKey)).toBe('rider-3');
   });
 });
