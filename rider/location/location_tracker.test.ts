@@ -620,6 +620,7 @@ describe('LocationTracker queue owner while the session changes', () => {
       }),
     });
     await tracker.setMode(available, ping);
+    server.answers.push(new ApiFailure(ApiErrorCode.network));
     user = 'rider-2';
     const release = deferred<void>();
     hold = release;
@@ -631,9 +632,9 @@ describe('LocationTracker queue owner while the session changes', () => {
     release.resolve();
     await Promise.all([late, current]);
     await settle();
-    expect(server.received.flat().map(secondsOf)).toEqual([200]);
-    expect(queue.points).toHaveLength(0);
     // The stale check neither cleared the new user's queue nor wrote its own owner.
+    expect(server.calls).toBe(1);
+    expect(queue.points.map(secondsOf)).toEqual([200]);
     expect(preferences.values.get(locationQueueOwnerKey)).toBe('rider-3');
   });
 });
