@@ -13,7 +13,7 @@ import {
 
 const POINTS = 5000;
 const WARM_UP = 3;
-const ROUNDS = 15;
+const ROUNDS = 31;
 const start = DateTime.utc(2026, 3, 2, 15).millis;
 
 function median(values: number[]): number {
