@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { deferred } from '../auth/testing/session_fakes';
 import { MemoryPreferences } from '../core/storage/preferences_memory';
 import { GeoFix } from './geo_fix';
@@ -7,7 +9,7 @@ import {
   PreferencesPointStore,
   type PointStore,
 } from './point_queue';
-import { fixAt, secondsOf, TestClock } from './testing/location_fixtures';
+import { fixAt, secondsOf, startOfTest, TestClock } from './testing/location_fixtures';
 
 function setUp(initial: Record<string, string> = {}) {
   const preferences = new MemoryPreferences(initial);
@@ -201,5 +203,45 @@ describe('PointQueue restore', () => {
     const queue = new PointQueue(store, new TestClock().now);
     await Promise.all([queue.add(fixAt(1)), queue.add(fixAt(2))]);
     expect(saved[saved.length - 1]).toEqual([1, 2]);
+  });
+});
+
+describe('PointQueue under any sequence of changes', () => {
+  type Step = { add: number } | { removeFirst: number } | { clear: true } | { wait: number };
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    { weight: 6, arbitrary: fc.integer({ min: -100, max: 100 }).map((add) => ({ add })) },
+    {
+      weight: 2,
+      arbitrary: fc.integer({ min: 0, max: 5 }).map((removeFirst) => ({ removeFirst })),
+    },
+    { weight: 1, arbitrary: fc.constant({ clear: true as const }) },
+    { weight: 1, arbitrary: fc.integer({ min: 0, max: 2000 }).map((wait) => ({ wait })) },
+  );
+
+  it('stays sorted, bounded and mirrored in the store', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 60 }), async (steps) => {
+        const { queue, clock, stored } = setUp();
+        for (const s of steps) {
+          // A sample up to 100 s either side of now.
+          if ('add' in s)
+            await queue.add(fixAt((clock.millis - startOfTest.millis) / 1000 + s.add));
+          else if ('removeFirst' in s) await queue.remove(queue.points.slice(0, s.removeFirst));
+          else if ('clear' in s) await queue.clear();
+          else clock.advance(s.wait * 1000);
+          const seconds = queue.points.map(secondsOf);
+          expect(seconds).toEqual([...seconds].sort((a, b) => a - b));
+          expect(seconds.length).toBeLessThanOrEqual(1000);
+          if ('add' in s) {
+            const now = (clock.millis - startOfTest.millis) / 1000;
+            expect(seconds.every((t) => t >= now - 1800)).toBe(true);
+          }
+          expect(((stored() ?? []) as { recordedAt: number }[]).map((p) => p.recordedAt)).toEqual(
+            queue.points.map((p) => p.recordedAt.millis),
+          );
+        }
+      }),
+      { numRuns: 200 },
+    );
   });
 });
