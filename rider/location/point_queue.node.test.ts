@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { deferred } from '../auth/testing/session_fakes';
 import { MemoryPreferences } from '../core/storage/preferences_memory';
