@@ -7,6 +7,7 @@ import {
   riderDeliveryJson,
   riderProfileJson,
 } from '../api_client/src/testing/fixtures';
+import { benchPointQueue } from './bench_point_queue';
 
 interface Case {
   name: string;
@@ -74,3 +75,4 @@ function run(c: Case): void {
 }
 
 for (const c of cases) run(c);
+void benchPointQueue();
