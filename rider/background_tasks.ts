@@ -6,4 +6,4 @@
  * `appContainer` (rider/core/container/app_container.ts), never from a React tree, and follows the
  * session with `listen`.
  */
-export {};
+import './location/location_task';

@@ -9,4 +9,6 @@ export const phonePermissions: Readonly<Record<string, string>> = {
   'android.permission.ACCESS_COARSE_LOCATION': "the rider's position while on shift",
   'android.permission.ACCESS_FINE_LOCATION': "the rider's position while on shift",
   'android.permission.VIBRATE': "the offer's haptic pulse and its alert",
+  'android.permission.FOREGROUND_SERVICE': 'the location service of a shift',
+  'android.permission.FOREGROUND_SERVICE_LOCATION': 'the location service of a shift',
 };

@@ -21,12 +21,9 @@ import { ApiErrorCode, ApiFailure } from '../core/api/api_failure';
 import { Container } from '../core/container';
 import { apiClientProvider } from '../core/api/api_providers';
 import { DocumentFile } from '../rider/documents/document_file';
-import {
-  ApiDispatchRepository,
-  dispatchRepositoryProvider,
-  type LocationSample,
-} from './dispatch_repository';
+import { ApiDispatchRepository, dispatchRepositoryProvider } from './dispatch_repository';
 import { riderOfferJson } from './testing/offer_fixture';
+import { GeoFix, type GeoFixFields } from '../location/geo_fix';
 
 declare function setTimeZone(zone: string): void;
 
@@ -55,13 +52,14 @@ function repository(url = baseUrl): ApiDispatchRepository {
   return new ApiDispatchRepository(new ApiClient(client).getRiderApi());
 }
 
-const sample = (fields: Partial<LocationSample> = {}): LocationSample => ({
-  lat: -0.180653,
-  lng: -78.467834,
-  accuracy: 12.5,
-  recordedAt: DateTime.utc(2026, 12, 21, 14, 5, 7, 250),
-  ...fields,
-});
+const sample = (fields: Partial<GeoFixFields> = {}): GeoFix =>
+  new GeoFix({
+    lat: -0.180653,
+    lng: -78.467834,
+    accuracy: 12.5,
+    recordedAt: DateTime.utc(2026, 12, 21, 14, 5, 7, 250),
+    ...fields,
+  });
 
 beforeAll(async () => {
   setTimeZone('America/Guayaquil');

@@ -17,17 +17,9 @@ import {
 import { guardApi, guardApiVoid } from '../core/api/api_failure';
 import { apiClientProvider } from '../core/api/api_providers';
 import { provider } from '../core/container';
+import type { GeoFix } from '../location/geo_fix';
 import type { DocumentFile } from '../rider/documents/document_file';
 import { parseMediaType } from '../rider/rider_repository';
-
-/** What the server is told of a location sample: its position, accuracy and time. */
-export interface LocationSample {
-  readonly lat: number;
-  readonly lng: number;
-  /** Metres; absent when the platform gave none. */
-  readonly accuracy?: number | null;
-  readonly recordedAt: DateTime;
-}
 
 /** The shift's server operations. Every failure of a call is an `ApiFailure`. */
 export interface DispatchRepository {
@@ -39,18 +31,18 @@ export interface DispatchRepository {
   /** Sends "location" only when a sample is given. */
   setAvailability(
     available: boolean,
-    options?: { readonly location?: LocationSample | null },
+    options?: { readonly location?: GeoFix | null },
   ): Promise<RiderAvailability>;
   /** One report of the samples, in the given order. */
-  sendLocation(points: readonly LocationSample[]): Promise<void>;
+  sendLocation(points: readonly GeoFix[]): Promise<void>;
   /** The delivery now assigned to the rider. */
   acceptOffer(offerId: string): Promise<RiderDelivery>;
   rejectOffer(offerId: string): Promise<void>;
-  markArrived(deliveryId: string, location?: LocationSample | null): Promise<RiderDelivery>;
-  markPickedUp(deliveryId: string, location?: LocationSample | null): Promise<RiderDelivery>;
+  markArrived(deliveryId: string, location?: GeoFix | null): Promise<RiderDelivery>;
+  markPickedUp(deliveryId: string, location?: GeoFix | null): Promise<RiderDelivery>;
   markDelivered(
     deliveryId: string,
-    location?: LocationSample | null,
+    location?: GeoFix | null,
     deliveryCode?: string | null,
   ): Promise<RiderDelivery>;
   /** Gives the delivery back. */
@@ -65,11 +57,11 @@ export interface DispatchRepository {
 }
 
 // Only the position goes with a step or a go-available: accuracy and time stay on the phone.
-function locationOf(sample: LocationSample | null | undefined): Location | undefined {
+function locationOf(sample: GeoFix | null | undefined): Location | undefined {
   return sample == null ? undefined : new Location({ lat: sample.lat, lng: sample.lng });
 }
 
-function pointOf(sample: LocationSample): LocationPointsPointsInner {
+function pointOf(sample: GeoFix): LocationPointsPointsInner {
   return new LocationPointsPointsInner({
     lat: sample.lat,
     lng: sample.lng,
@@ -99,7 +91,7 @@ export class ApiDispatchRepository implements DispatchRepository {
 
   setAvailability(
     available: boolean,
-    options: { readonly location?: LocationSample | null } = {},
+    options: { readonly location?: GeoFix | null } = {},
   ): Promise<RiderAvailability> {
     return guardApi(() =>
       this.api.setRiderAvailability(
@@ -108,7 +100,7 @@ export class ApiDispatchRepository implements DispatchRepository {
     );
   }
 
-  sendLocation(points: readonly LocationSample[]): Promise<void> {
+  sendLocation(points: readonly GeoFix[]): Promise<void> {
     return guardApiVoid(() =>
       this.api.recordRiderLocation(new LocationPoints({ points: points.map(pointOf) })),
     );
@@ -122,7 +114,7 @@ export class ApiDispatchRepository implements DispatchRepository {
     return guardApiVoid(() => this.api.rejectRiderOffer(offerId));
   }
 
-  markArrived(deliveryId: string, location?: LocationSample | null): Promise<RiderDelivery> {
+  markArrived(deliveryId: string, location?: GeoFix | null): Promise<RiderDelivery> {
     return guardApi(() =>
       this.api.markRiderArrived(
         deliveryId,
@@ -131,7 +123,7 @@ export class ApiDispatchRepository implements DispatchRepository {
     );
   }
 
-  markPickedUp(deliveryId: string, location?: LocationSample | null): Promise<RiderDelivery> {
+  markPickedUp(deliveryId: string, location?: GeoFix | null): Promise<RiderDelivery> {
     return guardApi(() =>
       this.api.markRiderPickedUp(
         deliveryId,
@@ -142,7 +134,7 @@ export class ApiDispatchRepository implements DispatchRepository {
 
   markDelivered(
     deliveryId: string,
-    location?: LocationSample | null,
+    location?: GeoFix | null,
     deliveryCode?: string | null,
   ): Promise<RiderDelivery> {
     return guardApi(() =>
