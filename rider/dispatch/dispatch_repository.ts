@@ -7,7 +7,6 @@ import {
   LocationPointsPointsInner,
   SetAvailability,
   type CancelToken,
-  type DateTime,
   type ProgressCallback,
   type RiderApi,
   type RiderAvailability,
