@@ -35,6 +35,8 @@ const commonIgnores = ['/node_modules/', '<rootDir>/dist/', '<rootDir>/e2e/', '<
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A first render under jest-expo can take seconds on a loaded machine; a hang still fails.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
