@@ -7,6 +7,7 @@ import { ContainerProvider, type Container } from './core/container';
 import { RedirectGuard } from './core/router/redirect_guard';
 import { useSystemAppTheme } from './core/theme/app_theme';
 import { DialogHost } from './core/ui/dialog_host';
+import { SnackBarHost } from './core/ui/snack_bar_host';
 import { ShiftScope } from './dispatch/ui/shift_scope';
 
 /** The application's name, also the browser tab's title. */
@@ -18,7 +19,8 @@ export const appLocale = supportedLocales[0];
 
 /**
  * The root view: the container, the Material theme following the phone's light or dark setting,
- * the dialog host, the redirect guard and the page stack inside the one shift scope.
+ * the snack-bar and dialog hosts, the redirect guard and the page stack inside the one shift
+ * scope.
  */
 export function RiderApp(props: { container: Container }) {
   const theme = useSystemAppTheme();
@@ -33,19 +35,21 @@ export function RiderApp(props: { container: Container }) {
   return (
     <ContainerProvider container={props.container}>
       <PaperProvider theme={theme}>
-        <DialogHost>
-          {/* Before the stack, so that the router has its navigator before any page runs. */}
-          <RedirectGuard />
-          <ShiftScope>
-            <Stack
-              screenOptions={{
-                headerShown: false,
-                title: appTitle,
-                contentStyle: { backgroundColor: theme.colors.background },
-              }}
-            />
-          </ShiftScope>
-        </DialogHost>
+        <SnackBarHost>
+          <DialogHost>
+            {/* Before the stack, so that the router has its navigator before any page runs. */}
+            <RedirectGuard />
+            <ShiftScope>
+              <Stack
+                screenOptions={{
+                  headerShown: false,
+                  title: appTitle,
+                  contentStyle: { backgroundColor: theme.colors.background },
+                }}
+              />
+            </ShiftScope>
+          </DialogHost>
+        </SnackBarHost>
       </PaperProvider>
     </ContainerProvider>
   );

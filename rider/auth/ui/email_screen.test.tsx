@@ -147,7 +147,11 @@ describe('EmailScreen content', () => {
     setUp();
     expect(screen.getByText('Recibe el código por correo')).toBeTruthy();
     expect(screen.getByText('Enviar código')).toBeTruthy();
-    expect(screen.getAllByText('Correo electrónico').length).toBeGreaterThan(0);
+    // Drawn as the floating label, and the field's one name for screen readers.
+    expect(
+      screen.getAllByText('Correo electrónico', { includeHiddenElements: true }).length,
+    ).toBeGreaterThan(0);
+    expect(screen.getByLabelText('Correo electrónico')).toBe(screen.getByTestId('email-field'));
     expect(field().props).toMatchObject({
       placeholder: exampleEmail,
       keyboardType: 'email-address',

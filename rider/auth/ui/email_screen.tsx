@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text, TextInput } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { ApiErrorCode, ApiFailure } from '../../core/api/api_failure';
 import { useContainer } from '../../core/container';
@@ -112,7 +112,7 @@ export function EmailScreen() {
           containerStyle={styles.gapLarge}
           label="Correo electrónico"
           placeholder={exampleEmail}
-          left={<TextInput.Icon icon="email-outline" />}
+          leftIcon="email-outline"
           value={text}
           onChangeText={onChangeText}
           errorText={error}

@@ -82,10 +82,14 @@ function elapse(ms: number) {
 describe('OtpScreen content', () => {
   it('shows the title, where the code went and the field settings', () => {
     setUp();
-    expect(screen.getByText('Ingresa el código')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Ingresa el código' })).toBeTruthy();
+    // The country code and the number never part at a line break.
     expect(screen.getByTestId('code-sent-message')).toHaveTextContent(
-      'Te enviamos un código por Telegram a +593 •••4567.',
+      'Te enviamos un código por Telegram a +593\u00a0•••4567.',
+      { normalizer: (text) => text },
     );
+    // No visible label: the field is named for screen readers only.
+    expect(screen.getByLabelText('Código de 6 dígitos')).toBe(field());
     expect(field().props).toMatchObject({
       placeholder: '••••••',
       keyboardType: 'number-pad',

@@ -6,7 +6,7 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Appbar, Snackbar, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { OtpChallengeChannelEnum } from '../../../api_client/src';
@@ -30,7 +30,14 @@ import {
   type PendingLogin,
 } from '../login_flow_controller';
 import { codeSentMessage, openTelegram } from '../otp_delivery';
-import { codeLength, filterCodeInput, formatCountdown, resendWait } from './phone_code_support';
+import {
+  codeLength,
+  filterCodeInput,
+  formatCountdown,
+  keepCountryCodeWithNumber,
+  resendWait,
+} from './phone_code_support';
+import { useSnackBars } from '../../core/ui/snack_bar_host';
 import { useMountedRef } from '../../core/ui/use_mounted_ref';
 
 const telegramFailedMessage =
@@ -47,13 +54,13 @@ export function OtpScreen() {
   const container = useContainer();
   const { colors } = useAppTheme();
   const mounted = useMountedRef();
+  const snackBars = useSnackBars();
   const field = useRef<NativeTextInput>(null);
 
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [verifying, setVerifying] = useState(false);
   const [resending, setResending] = useState(false);
-  const [snackVisible, setSnackVisible] = useState(false);
   // The login step is read once, when the page is made; later codes arrive through the listener.
   const [shown, setShown] = useState<PendingLogin | null>(
     () => container.read(loginFlowProvider)?.pending ?? null,
@@ -179,7 +186,12 @@ export function OtpScreen() {
     } catch {
       opened = false;
     }
-    if (!opened && mounted.current) setSnackVisible(true);
+    if (!opened && mounted.current) {
+      snackBars.show(telegramFailedMessage, {
+        durationMs: snackDurationMs,
+        testID: 'telegram-snackbar',
+      });
+    }
   };
 
   const goBack = () => {
@@ -199,18 +211,19 @@ export function OtpScreen() {
       </Appbar.Header>
       <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text variant="headlineMedium" style={styles.title}>
+          <Text variant="headlineMedium" style={styles.title} accessibilityRole="header">
             Ingresa el código
           </Text>
           {shown !== null ? (
             <Text testID="code-sent-message" variant="bodyLarge" style={styles.sentTo}>
-              {codeSentMessage(shown)}
+              {keepCountryCodeWithNumber(codeSentMessage(shown))}
             </Text>
           ) : null}
           <AppTextField
             ref={field}
             testID="otp-field"
             placeholder="••••••"
+            accessibilityLabel="Código de 6 dígitos"
             value={code}
             onChangeText={onChangeText}
             errorText={error}
@@ -259,14 +272,6 @@ export function OtpScreen() {
           ) : null}
         </ScrollView>
       </SafeAreaView>
-      <Snackbar
-        testID="telegram-snackbar"
-        visible={snackVisible}
-        duration={snackDurationMs}
-        onDismiss={() => setSnackVisible(false)}
-      >
-        {telegramFailedMessage}
-      </Snackbar>
     </View>
   );
 }

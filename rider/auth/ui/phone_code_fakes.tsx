@@ -17,6 +17,7 @@ import { AppTheme } from '../../core/theme/app_theme';
 import { NewSession, type AuthRepository } from '../auth_repository';
 import { LoginFlowController, loginFlowProvider, type LoginStep } from '../login_flow_controller';
 import type { Deferred } from '../testing/session_fakes';
+import { SnackBarHost } from '../../core/ui/snack_bar_host';
 
 export const phone = '+593991234567';
 
@@ -173,7 +174,9 @@ export function renderPage(
   });
   const view = render(
     <ContainerProvider container={container}>
-      <PaperProvider theme={AppTheme.light}>{page}</PaperProvider>
+      <PaperProvider theme={AppTheme.light}>
+        <SnackBarHost>{page}</SnackBarHost>
+      </PaperProvider>
     </ContainerProvider>,
   );
   return { auth, flow, router, launcher, unmount: view.unmount };

@@ -2,6 +2,7 @@ import {
   filterCodeInput,
   filterPhoneInput,
   formatCountdown,
+  keepCountryCodeWithNumber,
   resendWait,
 } from './phone_code_support';
 
@@ -58,5 +59,19 @@ describe('input filters', () => {
     ['abc', ''],
   ])('the code field keeps %j as %j', (typed, kept) => {
     expect(filterCodeInput(typed)).toBe(kept);
+  });
+});
+
+describe('keepCountryCodeWithNumber', () => {
+  it.each([
+    ['Te enviamos un código por Telegram a +593 •••0004.', 'a +593\u00a0•••0004.'],
+    ['+593 99 123 4567', '+593\u00a099 123 4567'],
+    ['Te enviamos un código por correo a a•••@correo.ec.', 'a•••@correo.ec.'],
+    ['+593  •••0004', '+593  •••0004'],
+  ])('%j keeps %j', (text, end) => {
+    const kept = keepCountryCodeWithNumber(text);
+    expect(kept.endsWith(end)).toBe(true);
+    // Nothing but that one space changes.
+    expect(kept.replace(/\u00a0/g, ' ')).toBe(text);
   });
 });

@@ -39,3 +39,8 @@ export function formatCountdown(waitMs: number): string {
   const minutes = Math.floor(seconds / 60);
   return `${minutes}:${String(seconds % 60).padStart(2, '0')}`;
 }
+
+/** "+593 " before a number, with a no-break space: the country code never ends a line alone. */
+export function keepCountryCodeWithNumber(text: string): string {
+  return text.replace(/\+593 (?=\S)/g, '+593\u00a0');
+}

@@ -48,13 +48,17 @@ async function submitByKeyboard() {
 describe('PhoneScreen content', () => {
   it('shows the texts and sets up the number field', () => {
     setUp();
-    expect(screen.getByText('Ingresa tu celular')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Ingresa tu celular' })).toBeTruthy();
     expect(
       screen.getByText(
         'Te enviaremos un código de 6 dígitos por Telegram para entrar. Si tu número no tiene Telegram, te lo enviamos por correo.',
       ),
     ).toBeTruthy();
-    expect(screen.getAllByText('Número de celular').length).toBeGreaterThan(0);
+    // Drawn as the floating label, and the field's one name for screen readers.
+    expect(
+      screen.getAllByText('Número de celular', { includeHiddenElements: true }).length,
+    ).toBeGreaterThan(0);
+    expect(screen.getByLabelText('Número de celular')).toBe(screen.getByTestId('phone-field'));
     expect(sendButton()).toHaveTextContent('Enviar código');
     expect(field().props).toMatchObject({
       placeholder: '0991234567',

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/container';
@@ -65,7 +65,7 @@ export function PhoneScreen() {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]} testID="page-login">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text variant="headlineMedium" style={styles.title}>
+        <Text variant="headlineMedium" style={styles.title} accessibilityRole="header">
           Ingresa tu celular
         </Text>
         <Text variant="bodyLarge" style={styles.intro}>
@@ -75,7 +75,7 @@ export function PhoneScreen() {
           testID="phone-field"
           label="Número de celular"
           placeholder="0991234567"
-          left={<TextInput.Icon icon="phone" />}
+          leftIcon="phone"
           value={text}
           onChangeText={onChangeText}
           errorText={error}

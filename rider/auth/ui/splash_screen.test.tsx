@@ -86,7 +86,7 @@ describe('SplashScreen', () => {
       size: 96,
       color: AppTheme.light.colors.primary,
     });
-    expect(screen.getByText('Quivorantela')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Quivorantela' })).toBeTruthy();
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { useContainer, useWatch } from '../../core/container';
 import { errorMessage } from '../../core/errors/error_messages';
 import { AppTextButton, FilledButton } from '../../core/theme/app_controls';
 import { useAppTheme } from '../../core/theme/app_theme';
+import { decorative } from '../../core/ui/accessibility';
 import { SessionUnavailable, sessionControllerProvider } from '../session_controller';
 
 /**
@@ -43,8 +44,9 @@ export function SplashScreen() {
           name="two-wheeler"
           size={96}
           color={theme.colors.primary}
+          {...decorative}
         />
-        <Text variant="headlineLarge" style={styles.centredText}>
+        <Text variant="headlineLarge" style={styles.centredText} accessibilityRole="header">
           Quivorantela
         </Text>
         {session instanceof SessionUnavailable ? (

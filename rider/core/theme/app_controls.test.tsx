@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
@@ -128,6 +129,14 @@ describe('buttons', () => {
   });
 });
 
+/** The live-region setting of the nearest ancestor that has one. */
+function liveRegionOf(element: ReactTestInstance): string | undefined {
+  for (let e: ReactTestInstance | null = element; e !== null; e = e.parent) {
+    if (e.props.accessibilityLiveRegion !== undefined) return e.props.accessibilityLiveRegion;
+  }
+  return undefined;
+}
+
 describe('AppTextField', () => {
   it('is outlined with the shared radius and the inner spacing', () => {
     render(themed(<AppTextField testID="phone" label="Número de celular" value="" />));
@@ -162,6 +171,45 @@ describe('AppTextField', () => {
   it('paints the outline in the error colour while there is an error', () => {
     render(themed(<AppTextField testID="f" label="Celular" value="" errorText="Falta" />));
     expect(flat('text-input-outline').borderColor).toBe(AppTheme.light.colors.error);
+  });
+
+  it('is named once by its label; the drawn label copies and the icon stay out of the way', () => {
+    render(
+      themed(<AppTextField testID="phone" label="Número de celular" leftIcon="phone" value="" />),
+    );
+    expect(screen.getByLabelText('Número de celular')).toBe(screen.getByTestId('phone'));
+    // What a screen reader can reach: the input, named by the label, and nothing else.
+    expect(screen.queryAllByText('Número de celular')).toHaveLength(0);
+    expect(
+      screen.getAllByText('Número de celular', { includeHiddenElements: true }).length,
+    ).toBeGreaterThan(0);
+    const icon = screen.getByTestId('left-icon-adornment', { includeHiddenElements: true });
+    expect(icon.props.accessible).toBe(false);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('takes a name for screen readers when it has no visible label', () => {
+    render(themed(<AppTextField testID="code" accessibilityLabel="Código" placeholder="••" />));
+    expect(screen.getByLabelText('Código')).toBe(screen.getByTestId('code'));
+  });
+
+  it('shows its hint in the hint colour and keeps the focus on the send key', async () => {
+    render(themed(<AppTextField testID="f" placeholder="••••••" value="" />, AppTheme.dark));
+    // The toolkit shows the hint a moment after the first render.
+    await waitFor(() =>
+      expect(screen.getByTestId('f').props.placeholderTextColor).not.toBe('transparent'),
+    );
+    expect(screen.getByTestId('f').props).toMatchObject({
+      placeholderTextColor: AppTheme.dark.colors.onSurfaceVariant,
+      submitBehavior: 'submit',
+      blurOnSubmit: false,
+    });
+  });
+
+  it('announces an error that appears under it', () => {
+    const view = render(themed(<AppTextField testID="f" label="Celular" value="" />));
+    view.rerender(themed(<AppTextField testID="f" label="Celular" value="" errorText="Falta" />));
+    expect(liveRegionOf(screen.getByTestId('f-error'))).toBe('polite');
   });
 
   it('passes typing to its owner', () => {

@@ -161,3 +161,25 @@ describe('themeFor', () => {
     expect(themeFor(scheme)).toBe(expected);
   });
 });
+
+describe('the dialog scrim', () => {
+  /** Relative luminance of an opaque colour given as channels 0-255. */
+  function luminance([r, g, b]: readonly number[]): number {
+    return (0.2126 * r! + 0.7152 * g! + 0.0722 * b!) / 255;
+  }
+  function channels(colour: string): { rgb: number[]; alpha: number } {
+    const m = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(colour);
+    if (m !== null) return { rgb: [m[1], m[2], m[3]].map(Number), alpha: Number(m[4]) };
+    const argb = argbFromHex(colour);
+    return { rgb: [(argb >> 16) & 255, (argb >> 8) & 255, argb & 255], alpha: 1 };
+  }
+
+  it.each(brightnesses)('dims the %s page behind it', (brightness) => {
+    const { colors } = AppTheme[brightness];
+    const page = channels(colors.background).rgb;
+    const scrim = channels(colors.backdrop);
+    expect(scrim.alpha).toBeGreaterThan(0);
+    const behind = page.map((c, i) => c + (scrim.rgb[i]! - c) * scrim.alpha);
+    expect(luminance(behind)).toBeLessThan(luminance(page) * 0.9);
+  });
+});

@@ -137,7 +137,8 @@ function colorsOf(s: DynamicScheme, base: MD3Theme['colors']): AppColors {
     inversePrimary: hex(s.inversePrimary),
     shadow: hex(s.shadow),
     scrim: hex(s.scrim),
-    backdrop: rgba(s.neutralVariantPalette.tone(20), 0.4),
+    // The scrim under a dialog dims the page in either brightness (Material's 32 %).
+    backdrop: rgba(s.scrim, 0.32),
     elevation: {
       level0: 'transparent',
       level1: overlay(s.surface, s.primary, e1),

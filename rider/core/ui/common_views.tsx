@@ -8,6 +8,7 @@ import { shiftControllerProvider } from '../../dispatch/shift_controller';
 import { useContainer, type Reader } from '../container';
 import { AppTextButton, FilledButton } from '../theme/app_controls';
 import { useAppTheme } from '../theme/app_theme';
+import { decorative } from './accessibility';
 import { useDialogs, type Dialogs } from './dialog_host';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -15,7 +16,12 @@ export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 /** A heading between the sections of a page. */
 export function SectionTitle(props: { title: string; testID?: string }) {
   return (
-    <Text variant="titleLarge" style={styles.sectionTitle} testID={props.testID}>
+    <Text
+      variant="titleLarge"
+      style={styles.sectionTitle}
+      testID={props.testID}
+      accessibilityRole="header"
+    >
       {props.title}
     </Text>
   );
@@ -36,7 +42,7 @@ export function NoticeBanner(props: {
       testID={props.testID}
       style={[styles.banner, { backgroundColor: background, borderRadius: shape.radius }]}
     >
-      <MaterialIcons name={props.icon} size={24} color={foreground} />
+      <MaterialIcons name={props.icon} size={24} color={foreground} {...decorative} />
       <Text variant="bodyMedium" style={[styles.bannerMessage, { color: foreground }]}>
         {props.message}
       </Text>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Text } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app_theme';
 import { DialogHost, useDialogs, type ConfirmDialogOptions, type Dialogs } from './dialog_host';
@@ -21,6 +21,7 @@ function mount() {
     <PaperProvider theme={AppTheme.light}>
       <DialogHost>
         <Grab />
+        <Text>La página</Text>
       </DialogHost>
     </PaperProvider>,
   );
@@ -56,6 +57,20 @@ describe('DialogHost', () => {
     const { dialogs } = mount();
     void ask(dialogs());
     expect(screen.getByTestId('confirm-dialog-backdrop').props.accessibilityLabel).toBe('Cerrar');
+  });
+
+  it('is a modal dialog named by its question; the page behind is out of reach meanwhile', async () => {
+    const { dialogs } = mount();
+    expect(screen.getByText('La página')).toBeTruthy();
+    const answer = ask(dialogs());
+    // A container, not one element: a screen reader still reaches each button in it.
+    const dialog = screen.UNSAFE_getByProps({ role: 'dialog' });
+    expect(dialog.props).toMatchObject({ 'aria-modal': true, 'aria-label': '¿Borrar la foto?' });
+    expect(screen.queryByText('La página')).toBeNull();
+    expect(screen.getByText('La página', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog-cancel'));
+    await expect(answer).resolves.toBe(false);
+    await waitFor(() => expect(screen.getByText('La página')).toBeTruthy());
   });
 
   it('puts the given keys on the buttons', () => {

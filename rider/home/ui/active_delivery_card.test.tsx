@@ -23,9 +23,14 @@ describe('ActiveDeliveryCard', () => {
     const card = screen.getByTestId('active-delivery-card');
     expect(within(card).getByText('Pedido en curso')).toBeTruthy();
     expect(within(card).getByText('Farmacia Central · En el comercio')).toBeTruthy();
-    const surface = screen.getByTestId('active-delivery-card-container');
+    const surface = screen.getByTestId('active-delivery-card-card-container');
     expect(StyleSheet.flatten(surface.props.style).backgroundColor).toBe(
       AppTheme.light.colors.primary,
+    );
+    // One button, named by what it shows.
+    expect(screen.getByRole('button')).toBe(card);
+    expect(card.props.accessibilityLabel).toBe(
+      'Pedido en curso, Farmacia Central · En el comercio',
     );
     fireEvent.press(card);
     expect(onPress).toHaveBeenCalledTimes(1);

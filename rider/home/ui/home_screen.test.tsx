@@ -33,6 +33,7 @@ import {
   statusAction,
   thermalBagNotice,
 } from './home_screen';
+import { SnackBarHost } from '../../core/ui/snack_bar_host';
 
 const noBagText =
   'Sin mochila térmica aprobada no recibirás pedidos de comida. Si consigues una, escribe a soporte para añadirla.';
@@ -140,9 +141,11 @@ async function renderHome(container: Container) {
   const result = render(
     <PaperProvider theme={AppTheme.light}>
       <ContainerProvider container={container}>
-        <DialogHost>
-          <HomeScreen />
-        </DialogHost>
+        <SnackBarHost>
+          <DialogHost>
+            <HomeScreen />
+          </DialogHost>
+        </SnackBarHost>
       </ContainerProvider>
     </PaperProvider>,
   );
@@ -198,6 +201,17 @@ describe('HomeScreen content', () => {
     expect(screen.getByText('Mis zonas')).toBeTruthy();
     expect(screen.getByText('Mi tarifa')).toBeTruthy();
     expect(screen.getByText('Mis datos y documentos')).toBeTruthy();
+    // Each tile is one button, named by its title alone.
+    for (const [title, key] of [
+      ['Ganancias', 'menu-earnings'],
+      ['Mis zonas', 'menu-zones'],
+      ['Mi tarifa', 'menu-tariff'],
+      ['Mis datos y documentos', 'menu-registration'],
+    ]) {
+      expect(screen.getAllByRole('button', { name: new RegExp(title!) })).toEqual([
+        screen.getByTestId(key!),
+      ]);
+    }
     expect(screen.getByText('Cerrar sesión')).toBeTruthy();
     expect(shownEntries()).toEqual([
       'menu-earnings',

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState, type ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Snackbar, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import {
   DateTime,
@@ -22,7 +22,9 @@ import { ThermalBagState, thermalBagState } from '../../rider/onboarding/onboard
 import { deliveryStatusText } from '../../billing/billing_texts';
 import { ActiveDeliveryCard } from './active_delivery_card';
 import { MenuTile } from './menu_tile';
+import { useSnackBars } from '../../core/ui/snack_bar_host';
 import { useMountedRef } from '../../core/ui/use_mounted_ref';
+import { decorative } from '../../core/ui/accessibility';
 
 /** The first word of a full name, trimmed; empty when there is no name. */
 export function firstNameOf(fullName: string | null | undefined): string {
@@ -65,7 +67,9 @@ export function CashSuspensionAccountsButton(props: { push: (path: string) => vo
   return (
     <FilledButton
       testID="cash-suspension-accounts"
-      icon={({ size, color }) => <MaterialIcons name="storefront" size={size} color={color} />}
+      icon={({ size, color }) => (
+        <MaterialIcons name="storefront" size={size} color={color} {...decorative} />
+      )}
       onPress={() => props.push(Routes.accounts)}
     >
       Ver mis cuentas
@@ -98,10 +102,7 @@ export function HomeScreen() {
   const logout = useConfirmLogout();
   const theme = useAppTheme();
   const [refreshing, setRefreshing] = useState(false);
-  const [snack, setSnack] = useState<{ message: string; visible: boolean }>({
-    message: '',
-    visible: false,
-  });
+  const snackBars = useSnackBars();
   const mounted = useMountedRef();
 
   const push = useCallback(
@@ -114,11 +115,13 @@ export function HomeScreen() {
     try {
       await refreshHome(container);
     } catch (error) {
-      if (mounted.current) setSnack({ message: errorMessage(error), visible: true });
+      if (mounted.current) {
+        snackBars.show(errorMessage(error), { durationMs: snackDuration, testID: 'home-snackbar' });
+      }
     } finally {
       if (mounted.current) setRefreshing(false);
     }
-  }, [container, mounted]);
+  }, [container, mounted, snackBars]);
 
   // Only for the moment before the redirect rule takes the user elsewhere.
   if (!(session instanceof SignedIn)) return <View style={styles.page} testID="home-empty" />;
@@ -225,20 +228,14 @@ export function HomeScreen() {
         <View style={styles.logoutGap} />
         <OutlinedButton
           testID="home-logout"
-          icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
+          icon={({ size, color }) => (
+            <MaterialIcons name="logout" size={size} color={color} {...decorative} />
+          )}
           onPress={() => void logout()}
         >
           Cerrar sesión
         </OutlinedButton>
       </ScrollView>
-      <Snackbar
-        visible={snack.visible}
-        onDismiss={() => setSnack((s) => ({ ...s, visible: false }))}
-        duration={snackDuration}
-        testID="home-snackbar"
-      >
-        {snack.message}
-      </Snackbar>
     </View>
   );
 }

@@ -103,7 +103,11 @@ describe('CompleteNameScreen content', () => {
     expect(
       screen.getByText('Los comercios verán este nombre cuando lleves sus pedidos.'),
     ).toBeTruthy();
-    expect(screen.getAllByText('Nombre y apellido').length).toBeGreaterThan(0);
+    // Drawn as the floating label, and the field's one name for screen readers.
+    expect(
+      screen.getAllByText('Nombre y apellido', { includeHiddenElements: true }).length,
+    ).toBeGreaterThan(0);
+    expect(screen.getByLabelText('Nombre y apellido')).toBe(screen.getByTestId('name-field'));
     expect(screen.getByText('Continuar')).toBeTruthy();
     expect(logoutButton()).toHaveTextContent('Salir');
     expect(field().props).toMatchObject({
