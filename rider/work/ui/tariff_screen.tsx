@@ -97,7 +97,7 @@ export function TariffScreen() {
     >
       <Appbar.Header>
         <Appbar.BackAction testID="back-button" accessibilityLabel="Atrás" onPress={back} />
-        <Appbar.Content title="Mi tarifa" accessibilityRole="header" />
+        <Appbar.Content title="Mi tarifa" />
       </Appbar.Header>
       {body}
     </View>
@@ -267,18 +267,23 @@ export function TariffForm(props: { tariff: TariffState }) {
           zones={tariff.zones}
         />
       ) : null}
-      {error !== undefined ? (
+      <View>
+        {/* Always mounted, so that a failure appearing in it is announced. */}
         <View accessibilityLiveRegion="polite" aria-live="polite">
-          <ErrorText message={error} testID="tariff-error" />
+          {error !== undefined ? (
+            <View style={styles.errorGap}>
+              <ErrorText message={error} testID="tariff-error" />
+            </View>
+          ) : null}
         </View>
-      ) : null}
-      <FilledButton
-        testID="save-tariff"
-        disabled={locked || allowed === undefined || saving}
-        onPress={() => void save()}
-      >
-        {saving ? <ButtonSpinner /> : 'Guardar tarifa'}
-      </FilledButton>
+        <FilledButton
+          testID="save-tariff"
+          disabled={locked || allowed === undefined || saving}
+          onPress={() => void save()}
+        >
+          {saving ? <ButtonSpinner /> : 'Guardar tarifa'}
+        </FilledButton>
+      </View>
     </ScrollView>
   );
 }
@@ -496,4 +501,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   iconGap: { marginLeft: 12 },
   start: { alignSelf: 'flex-start' },
+  errorGap: { marginBottom: 12 },
 });

@@ -155,7 +155,7 @@ export function ZonesScreen() {
     >
       <Appbar.Header>
         <Appbar.BackAction testID="back-button" accessibilityLabel="Atrás" onPress={back} />
-        <Appbar.Content title="Mis zonas" accessibilityRole="header" />
+        <Appbar.Content title="Mis zonas" />
       </Appbar.Header>
       {body}
     </View>
@@ -255,11 +255,14 @@ export function ZonesForm(props: { data: ZonesData }) {
         ))}
       </ScrollView>
       <Surface elevation={2} style={[styles.panel, { backgroundColor: theme.colors.surface }]}>
-        {form.error !== undefined ? (
-          <View accessibilityLiveRegion="polite" aria-live="polite">
-            <ErrorText message={form.error} testID="zones-error" />
-          </View>
-        ) : null}
+        {/* Always mounted, so that a failure appearing in it is announced. */}
+        <View accessibilityLiveRegion="polite" aria-live="polite">
+          {form.error !== undefined ? (
+            <View style={styles.errorGap}>
+              <ErrorText message={form.error} testID="zones-error" />
+            </View>
+          ) : null}
+        </View>
         <FilledButton
           testID="save-zones"
           disabled={!form.changed || form.saving}
@@ -362,7 +365,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 12 },
-  panel: { padding: 16, gap: 12 },
+  panel: { padding: 16 },
+  errorGap: { marginBottom: 12 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 8 },
   placeIcon: { margin: 8 },
   fill: { flex: 1 },
