@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Checkbox, Surface, Text } from 'react-native-paper';
 
 import type { Coverage, Zone, ZoneBand } from '../../../api_client/src';
@@ -275,6 +275,17 @@ export function ZonesForm(props: { data: ZonesData }) {
   );
 }
 
+/** A browser's check box toggles with the space bar too; the toolkit answers Enter only. */
+function spaceTogglesOnWeb(toggle: () => void): object {
+  return {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      event.preventDefault();
+      toggle();
+    },
+  };
+}
+
 /** One tick row of the form. */
 function ZoneTile(props: {
   id: string;
@@ -300,6 +311,7 @@ function ZoneTile(props: {
       aria-disabled={!enabled}
       disabled={!enabled}
       onPress={() => onToggle(id, canAdd)}
+      {...(Platform.OS === 'web' ? spaceTogglesOnWeb(() => enabled && onToggle(id, canAdd)) : null)}
       style={({ pressed }) => [
         styles.tile,
         { borderRadius: theme.shape.radius },
