@@ -1,5 +1,5 @@
-import { EmptyPage } from '../../rider/core/router/empty_page';
+import { TariffScreen } from '../../rider/work/ui/tariff_screen';
 
 export default function TariffRoute() {
-  return <EmptyPage name="home-tariff" />;
+  return <TariffScreen />;
 }

@@ -1,5 +1,5 @@
-import { EmptyPage } from '../../rider/core/router/empty_page';
+import { ZonesScreen } from '../../rider/work/ui/zones_screen';
 
 export default function ZonesRoute() {
-  return <EmptyPage name="home-zones" />;
+  return <ZonesScreen />;
 }
