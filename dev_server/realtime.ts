@@ -4,8 +4,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import type { AccountArea } from './areas/account_area';
-import type { Log } from './router';
-import { bearerToken } from './router';
+import type { Log } from './log';
+import { bearerToken } from './bearer';
 
 export const realtimePath = '/v1/ws';
 /** Close code for a socket whose token is missing, wrong or no longer live. */

@@ -5,6 +5,10 @@ import { readJson, readMultipart, type FormPart } from './body';
 import { unauthorized, validationError } from './envelope';
 import type { UserRecord } from './records';
 import type { DevState } from './state';
+import type { Log } from './log';
+
+export { bearerToken } from './bearer';
+export type { Log } from './log';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -14,8 +18,6 @@ export interface Reply {
   readonly body?: unknown;
   readonly headers?: Readonly<Record<string, string>>;
 }
-
-export type Log = (line: string) => void;
 
 export interface Route {
   readonly method: Method;
@@ -144,9 +146,3 @@ export function bodyReader(req: IncomingMessage): () => Promise<unknown> {
 }
 
 /** The token of an "Authorization: Bearer <token>" header. */
-export function bearerToken(req: IncomingMessage): string | undefined {
-  const header = req.headers.authorization;
-  if (header === undefined) return undefined;
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return match ? match[1] : undefined;
-}

@@ -7,7 +7,7 @@ import { defaultMaxUploadBytes } from './body';
 import { DevClock } from './clock';
 import { Faults } from './faults';
 import { RealtimeHub } from './realtime';
-import type { Log } from './router';
+import type { Log } from './log';
 import { Traffic } from './traffic';
 
 export {

@@ -1,13 +1,11 @@
 import { provider } from '../container';
+import type { LinkOpener } from './link_opener';
 import { platformLinkOpener } from './platform_link_opener';
 
 /** Opens a URI in another application (never inside this one); true when an application took it. */
 export type ExternalLauncher = (uri: string) => Promise<boolean>;
 
-/** The platform's call: resolves once an application took the link, rejects when none could. */
-export interface LinkOpener {
-  openURL(url: string): Promise<unknown>;
-}
+export type { LinkOpener } from './link_opener';
 
 /** The launcher over a platform opener: the platform's refusal is an answer (false), not a failure. */
 export function launcherOver(opener: () => LinkOpener): ExternalLauncher {

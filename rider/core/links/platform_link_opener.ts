@@ -1,4 +1,4 @@
-import type { LinkOpener } from './external_launcher';
+import type { LinkOpener } from './link_opener';
 
 /**
  * The phone's opener: React Native's `Linking`, which rejects when no application handles the

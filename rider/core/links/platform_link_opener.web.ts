@@ -1,4 +1,4 @@
-import type { LinkOpener } from './external_launcher';
+import type { LinkOpener } from './link_opener';
 
 /** The part of the browser window the opener uses. */
 export interface WindowOpener {

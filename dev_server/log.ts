@@ -1,0 +1,2 @@
+/** Where the server writes its request lines; never a header or a body. */
+export type Log = (line: string) => void;
