@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { startAppUnderTest, type AppUnderTest } from './support/app_under_test';
+import { atPath, startAppUnderTest, type AppUnderTest } from './support/app_under_test';
 
 // The sign-in road tried with a screen reader's view of the page (the accessibility tree) and
 // the keyboard alone, at phone size, in both brightnesses.
@@ -19,10 +19,6 @@ before(async () => {
 after(async () => {
   await app?.close();
 });
-
-async function atPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path);
-}
 
 /** What a screen reader finds on the page, as the accessibility tree's text form. */
 function tree(page: Page): Promise<string> {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { startAppUnderTest, type AppUnderTest } from './support/app_under_test';
+import { atPath, startAppUnderTest, type AppUnderTest } from './support/app_under_test';
 
 let app: AppUnderTest;
 
@@ -13,10 +13,6 @@ before(async () => {
 after(async () => {
   await app?.close();
 });
-
-async function atPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path);
-}
 
 async function signIn(page: Page, phone: string): Promise<void> {
   await page.goto(`${app.server.url}/`);

@@ -150,3 +150,39 @@ export function ledgerEntryJson(i = 0, overrides: Record<string, unknown> = {}) 
     ...overrides,
   };
 }
+
+/** A complete "RiderOffer" as the server sends it; `overrides` replace or add members. */
+export function riderOfferJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 'offer-1',
+    deliveryId: 'delivery-1',
+    wave: 1,
+    offeredAt: '2026-12-21T14:00:00.000Z',
+    expiresAt: '2026-12-21T14:00:30.000Z',
+    merchant: {
+      name: 'Farmacia Central',
+      address: 'Av. Amazonas N24-03, Quito',
+      location: { lat: -0.2, lng: -78.5 },
+    },
+    pickupDistanceMeters: 800,
+    pickupEtaMinutes: 4,
+    deliveryDistanceMeters: 2350,
+    dropoff: { zoneName: 'La Carolina', approximateLocation: { lat: -0.18, lng: -78.48 } },
+    packageSize: 'small',
+    declaredWeightKg: null,
+    contentType: 'food',
+    fragile: false,
+    keepUpright: false,
+    readyAt: '2026-12-21T14:10:00.000Z',
+    fareCents: 400,
+    bonusCents: 50,
+    totalCents: 450,
+    paymentMethod: 'prepaid',
+    cashToCollectCents: 0,
+    sizeCents: null,
+    breakdown: null,
+    declaredValueCents: null,
+    proofRequirement: 'none',
+    ...overrides,
+  };
+}
