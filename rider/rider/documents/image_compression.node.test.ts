@@ -11,18 +11,14 @@ import {
 } from './image_compression';
 import { readDeclaredSize } from './image_header';
 import { areaAverage, PixelImageCodec } from './pixel_image_codec';
+import { gradient, jpegOf, pngOf, quarters, type Rgb } from './testing/image_fixtures';
 import {
   exifSegment,
-  gradient,
   jpegHeaderDeclaring,
-  jpegOf,
   pngHeaderDeclaring,
-  pngOf,
-  quarters,
   segmentMarkers,
   withSegment,
-  type Rgb,
-} from './testing/image_fixtures';
+} from './testing/image_headers';
 
 /** A codec that only keeps sizes and writes "JPEGs" of a size the test decides. */
 class FakeCodec implements ImageCodec {
