@@ -40,10 +40,11 @@ export function platformFileOperations(): FileOperations {
       fileAt(path).delete();
     },
     async list(path) {
+      // Paths built from the folder as given, so that they compare equal to the store's own.
       return folderAt(path)
         .list()
         .map((entry): FolderEntry => ({
-          path: withoutTrailingSlash(entry.uri),
+          path: `${path}/${entry.name}`,
           name: entry.name,
           isFile: entry instanceof fileSystem().File,
         }));
