@@ -1,3 +1,4 @@
+import { encode as encodePng } from 'fast-png';
 import { decode as decodeJpeg } from 'jpeg-js';
 
 import { readOrientation, type Orientation } from './exif_orientation';
@@ -284,6 +285,56 @@ describe('compressImage with the TypeScript codec', () => {
     const image = decoded(output);
     expect([image.width, image.height]).toEqual([20, 10]);
     expectNear(colourAt(image, 5, 5), [255, 255, 255]);
+  });
+
+  it.each<[string, Uint8Array, Rgb[]]>([
+    [
+      // Three 2-bit indexes a row: each row padded to a whole byte.
+      'a 2-bit palette PNG',
+      encodePng({
+        width: 3,
+        height: 2,
+        channels: 1,
+        depth: 2,
+        palette: [red, green, blue, yellow].map((c) => [...c]),
+        data: Uint8Array.from([0b00011000, 0b11100100]),
+      }),
+      [red, green, blue, yellow, blue, green],
+    ],
+    [
+      'a 1-bit grey PNG',
+      encodePng({
+        width: 3,
+        height: 1,
+        channels: 1,
+        depth: 1,
+        data: Uint8Array.from([0b10100000]),
+      }),
+      [
+        [255, 255, 255],
+        [0, 0, 0],
+        [255, 255, 255],
+      ],
+    ],
+    [
+      'a 16-bit RGB PNG',
+      encodePng({
+        width: 2,
+        height: 1,
+        channels: 3,
+        depth: 16,
+        data: Uint16Array.from([65535, 0, 0, 0, 0, 65535]),
+      }),
+      [
+        [255, 0, 0],
+        [0, 0, 255],
+      ],
+    ],
+  ])('reads every pixel of %s', async (_, bytes, colours) => {
+    const image = await codec.decode(bytes, 1, null);
+    const width = image!.width;
+    const pixels = colours.map((__, i) => colourAt(image!, i % width, Math.floor(i / width)));
+    expect(pixels).toEqual(colours.map((c) => [...c]));
   });
 
   it.each<[string, Uint8Array]>([

@@ -1,4 +1,4 @@
-import { decode as decodePng } from 'fast-png';
+import { decode as decodePng, type DecodedPng } from 'fast-png';
 import { decode as decodeJpeg, encode as encodeJpeg } from 'jpeg-js';
 
 import type { Orientation } from './exif_orientation';
@@ -37,43 +37,64 @@ function fromJpeg(bytes: Uint8Array): PixelImage {
   return { width: decoded.width, height: decoded.height, data: decoded.data };
 }
 
-/** Any PNG (grey, palette, 16-bit, with alpha) as 8-bit RGBA; transparency goes over white. */
+/** Reads sample `s` (pixel times channels plus channel) of row `y`, at any bit depth. */
+function sampleReader(png: DecodedPng): (y: number, s: number) => number {
+  const { width, channels, depth, data } = png;
+  if (depth >= 8) {
+    const rowLength = width * channels;
+    return (y, s) => data[y * rowLength + s]!;
+  }
+  // Below 8 bits samples are packed, and every row starts on a fresh byte.
+  const rowBytes = Math.ceil((width * channels * depth) / 8);
+  const mask = (1 << depth) - 1;
+  return (y, s) => {
+    const bit = s * depth;
+    const byte = data[y * rowBytes + (bit >> 3)]!;
+    return (byte >> (8 - depth - (bit & 7))) & mask;
+  };
+}
+
+/** Any PNG (grey, palette, 1 to 16 bits, with alpha) as 8-bit RGBA; transparency goes over white. */
 function fromPng(bytes: Uint8Array): PixelImage {
   const png = decodePng(bytes);
-  const { width, height, channels } = png;
-  const n = width * height;
-  const out = new Uint8Array(n * 4);
-  const src = png.data;
-  const shift = png.depth === 16 ? 8 : 0;
-  const scale = png.depth < 8 && png.palette === undefined ? 255 / ((1 << png.depth) - 1) : 1;
-  const palette = png.palette;
-  for (let i = 0; i < n; i++) {
-    let r: number;
-    let g: number;
-    let b: number;
-    let a = 255;
-    if (palette !== undefined) {
-      const entry = palette[src[i]!] ?? [0, 0, 0];
-      [r, g, b] = [entry[0] ?? 0, entry[1] ?? 0, entry[2] ?? 0];
-      if (entry.length > 3) a = entry[3] ?? 255;
-      else if (png.transparency !== undefined && src[i]! < png.transparency.length) {
-        a = png.transparency[src[i]!]!;
+  const { width, height, channels, palette, transparency } = png;
+  const read = sampleReader(png);
+  // Samples scaled to 0..255 from whatever depth they come in.
+  const max = (1 << png.depth) - 1;
+  const level = (v: number) => (png.depth === 8 ? v : Math.round((v * 255) / max));
+  const out = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let r: number;
+      let g: number;
+      let b: number;
+      let a = 255;
+      if (palette !== undefined) {
+        const index = read(y, x);
+        const entry = palette[index] ?? [0, 0, 0];
+        r = entry[0] ?? 0;
+        g = entry[1] ?? 0;
+        b = entry[2] ?? 0;
+        if (entry.length > 3) a = entry[3] ?? 255;
+        else if (transparency !== undefined && index < transparency.length) {
+          a = transparency[index]!;
+        }
+      } else if (channels >= 3) {
+        r = level(read(y, x * channels));
+        g = level(read(y, x * channels + 1));
+        b = level(read(y, x * channels + 2));
+        if (channels === 4) a = level(read(y, x * channels + 3));
+      } else {
+        r = g = b = level(read(y, x * channels));
+        if (channels === 2) a = level(read(y, x * channels + 1));
       }
-    } else if (channels >= 3) {
-      r = (src[i * channels]! >> shift) * scale;
-      g = (src[i * channels + 1]! >> shift) * scale;
-      b = (src[i * channels + 2]! >> shift) * scale;
-      if (channels === 4) a = (src[i * channels + 3]! >> shift) * scale;
-    } else {
-      r = g = b = (src[i * channels]! >> shift) * scale;
-      if (channels === 2) a = (src[i * channels + 1]! >> shift) * scale;
+      const o = (y * width + x) * 4;
+      const alpha = a / 255;
+      out[o] = Math.round(r * alpha + 255 * (1 - alpha));
+      out[o + 1] = Math.round(g * alpha + 255 * (1 - alpha));
+      out[o + 2] = Math.round(b * alpha + 255 * (1 - alpha));
+      out[o + 3] = 255;
     }
-    const o = i * 4;
-    const alpha = a / 255;
-    out[o] = Math.round(r * alpha + 255 * (1 - alpha));
-    out[o + 1] = Math.round(g * alpha + 255 * (1 - alpha));
-    out[o + 2] = Math.round(b * alpha + 255 * (1 - alpha));
-    out[o + 3] = 255;
   }
   return { width, height, data: out };
 }
