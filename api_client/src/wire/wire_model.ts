@@ -1,6 +1,7 @@
 import { DateTime } from './date_time';
 import { ABSENT_HASH, hashNumber, hashString, identityHash } from './hashing';
 import { ConversionError, ModelReadError, jsonKindOf, typeMismatch } from './model_read_error';
+import { compileFunction } from './run_time_compiler';
 import type { WireEnumMember, WireEnumStatics } from './wire_enum';
 
 /** How a key appears in a received object and in a written one. */
@@ -361,7 +362,7 @@ function writeGeneric(c: Compiled, model: Bag): Record<string, unknown> {
 // accesses with fixed names are what JavaScript engines make fast. The code
 // is built only from the model's own names (quoted with JSON.stringify);
 // engines without a run-time compiler keep the generic loop above, which
-// behaves the same.
+// behaves the same (and is all there is once the compiler has refused).
 function specialise(c: Compiled): void {
   const generic = c as { read: Compiled['read']; write: Compiled['write'] };
   generic.read = (proto, json) => readGeneric(c, proto, json);
@@ -411,25 +412,23 @@ function specialise(c: Compiled): void {
   });
   read.push('return out;');
   write.push('return o;');
-  let factory: (...args: unknown[]) => [Compiled['read'], Compiled['write']];
-  try {
-    factory = new Function(
-      'k',
-      'ModelReadError',
-      'nullFailure',
-      'hasOwn',
-      'className',
-      'wrap',
-      `return [function read(proto, json) {\n${read.join('\n')}\n}, function write(m) {\n${write.join('\n')}\n}];`,
-    ) as typeof factory;
-  } catch {
-    return;
-  }
+  const factory = compileFunction(
+    ['k', 'ModelReadError', 'nullFailure', 'hasOwn', 'className', 'wrap'],
+    `return [function read(proto, json) {\n${read.join('\n')}\n}, function write(m) {\n${write.join('\n')}\n}];`,
+  );
+  if (factory === undefined) return;
   const wrap = (e: unknown, key: string): ModelReadError =>
     e instanceof ModelReadError
       ? e
       : new ModelReadError(c.className, key, e instanceof Error ? e.message : String(e));
-  const [reader, writer] = factory(c.kinds, ModelReadError, nullFailure, hasOwn, c.className, wrap);
+  const [reader, writer] = factory(
+    c.kinds,
+    ModelReadError,
+    nullFailure,
+    hasOwn,
+    c.className,
+    wrap,
+  ) as [Compiled['read'], Compiled['write']];
   (c as { read: Compiled['read'] }).read = reader;
   (c as { write: Compiled['write'] }).write = writer;
 }
