@@ -12,6 +12,22 @@ const dateText = fc.oneof(
       noInvalidDate: true,
     })
     .map((d) => d.toISOString()),
+  // As servers write them: six, three or no fraction digits, "Z" or an offset.
+  fc
+    .tuple(
+      fc.date({ min: new Date(0), max: new Date(250_000_000_000_000), noInvalidDate: true }),
+      fc.integer({ min: 0, max: 999 }),
+      fc.constantFrom(0, 3, 6),
+      fc.constantFrom('Z', '+00:00', '-05:00', '+05:30'),
+    )
+    .map(([d, us, digits, zone]) => {
+      const iso = d.toISOString();
+      const fraction =
+        digits === 0
+          ? ''
+          : `.${iso.slice(20, 23)}${digits === 6 ? String(us).padStart(3, '0') : ''}`;
+      return `${iso.slice(0, 19)}${fraction}${zone}`;
+    }),
   fc.constantFrom(
     '2026-01-31T12:30:00+05:00',
     '2026-01-31 12:30',

@@ -99,7 +99,7 @@ const integerKind: Kind<number> = {
 
 function readDateTime(value: unknown): DateTime {
   if (typeof value !== 'string') throw typeMismatch('date-time text', value);
-  return DateTime.parse(value);
+  return DateTime.parseServerForm(value) ?? DateTime.parse(value);
 }
 
 const dateTimeKind: Kind<DateTime> = {
