@@ -46,25 +46,45 @@ export interface BenchSection {
   run(engine: BenchEngine): SectionResult;
 }
 
-/** The steady-state time of each step: the median of the rounds, or their mean on a coarse clock. */
-export function summarise(engine: BenchEngine, samples: number[]): number {
-  if (!engine.fineClock) return samples.reduce((a, b) => a + b, 0) / samples.length;
-  const sorted = [...samples].sort((a, b) => a - b);
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** Runs the steps in order each round and gives each step's summarised time in ms. */
-export function timeRounds(engine: BenchEngine, steps: (() => void)[]): number[] {
+export interface Timing {
+  /** Each step's steady-state time in ms. */
+  readonly times: number[];
+  /** Each step's time over the first step's, measured in the same rounds. */
+  readonly ratios: number[];
+}
+
+/**
+ * Runs the steps in order each round. On a fine clock: medians over the rounds, and each
+ * ratio as the median of the rounds' own ratios, so that a busy moment on the machine slows
+ * both sides of a ratio alike. On a millisecond clock each step repeats until the first one
+ * takes some 20 ms, and times and ratios come from the sums.
+ */
+export function timeRounds(engine: BenchEngine, steps: (() => void)[]): Timing {
   const samples = steps.map(() => [] as number[]);
+  let reps = 1;
   for (let round = 0; round < engine.warmUpRounds + engine.rounds; round++) {
-    for (let s = 0; s < steps.length; s++) {
+    const took = steps.map((step) => {
       const start = engine.now();
-      steps[s]!();
-      const took = engine.now() - start;
-      if (round >= engine.warmUpRounds) samples[s]!.push(took);
-    }
+      for (let r = 0; r < reps; r++) step();
+      return (engine.now() - start) / reps;
+    });
+    if (round === 0 && !engine.fineClock)
+      reps = Math.max(1, Math.ceil(20 / Math.max(took[0]!, 0.1)));
+    if (round >= engine.warmUpRounds) took.forEach((t, s) => samples[s]!.push(t));
   }
-  return samples.map((s) => summarise(engine, s));
+  if (!engine.fineClock) {
+    const sums = samples.map((s) => s.reduce((a, b) => a + b, 0));
+    return { times: sums.map((t) => t / engine.rounds), ratios: sums.map((t) => t / sums[0]!) };
+  }
+  return {
+    times: samples.map(median),
+    ratios: samples.map((s) => median(s.map((t, round) => t / samples[0]![round]!))),
+  };
 }
 
 /** A 32-bit FNV-1a hash of a text, in hex. */

@@ -41,20 +41,22 @@ export const modelsSection: BenchSection = {
       let parsed: unknown;
       let models: WireModel[] = [];
       let written: unknown[] = [];
-      const [tp, tr, tw] = timeRounds(engine, [
+      const timing = timeRounds(engine, [
         () => (parsed = JSON.parse(text)),
         () => (models = deserialize<WireModel[]>(parsed, listName)),
         () => (written = models.map((m) => m.toJson())),
-      ]) as [number, number, number];
+      ]);
+      const [tp, tr, tw] = timing.times as [number, number, number];
+      const [, readRatio, writeRatio] = timing.ratios as [number, number, number];
       digests.push(digestOf(JSON.stringify(written)));
       engine.print(
         `  ${COUNT} ${p.name.padEnd(13)} ${fixed(text.length / 1e6)} MB   JSON.parse ${fixed(tp)} ms` +
-          `   read ${fixed(tr)} ms   write ${fixed(tw)} ms   read/parse ${fixed(tr / tp)}` +
-          `   write/parse ${fixed(tw / tp)}`,
+          `   read ${fixed(tr)} ms   write ${fixed(tw)} ms   read/parse ${fixed(readRatio)}` +
+          `   write/parse ${fixed(writeRatio)}`,
       );
       figures.push(
-        { section: 'wire models', payload: p.name, metric: 'read/parse', value: tr / tp },
-        { section: 'wire models', payload: p.name, metric: 'write/parse', value: tw / tp },
+        { section: 'wire models', payload: p.name, metric: 'read/parse', value: readRatio },
+        { section: 'wire models', payload: p.name, metric: 'write/parse', value: writeRatio },
       );
     }
     return { figures, digest: digests.join(' ') };

@@ -35,8 +35,8 @@ function engineFor(options: RunOptions): BenchEngine {
     print: out,
     // Hermes interprets bytecode and has no JIT to settle; its clock ticks in
     // milliseconds, so its rounds are averaged.
-    warmUpRounds: hermes ? 3 : 20,
-    rounds: hermes ? 15 : 61,
+    warmUpRounds: hermes ? 2 : 30,
+    rounds: hermes ? 10 : 101,
   };
 }
 
