@@ -220,6 +220,8 @@ export class DateTime {
     let frac = 0;
     let digits = 0;
     const sep = t.charCodeAt(19);
+    // The zone's first character: the one after the seconds, or after the fraction.
+    let z = sep;
     if (sep === 46 || sep === 44) {
       i = 20;
       let c = t.charCodeAt(20) - 48;
@@ -233,9 +235,9 @@ export class DateTime {
       }
       if (i === 20) return null;
       frac *= SCALE[digits]!;
+      z = c + 48;
     }
     let offsetMinutes = 0;
-    const z = t.charCodeAt(i);
     if (z === 90 || z === 122) {
       if (i + 1 !== n) return null;
     } else if ((z === 43 || z === 45) && i + 6 === n && t.charCodeAt(i + 3) === 58) {

@@ -223,12 +223,15 @@ function modelKind<M extends WireModel>(get: () => ModelCtor): Kind<M> {
   let proto: object | undefined;
   let compiled: Compiled | undefined;
   const read = (value: unknown): M => {
-    if (!isJsonObject(value)) throw typeMismatch('object', value);
+    // isJsonObject, written out: this runs for every nested object read.
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw typeMismatch('object', value);
+    }
     if (compiled === undefined) {
       proto = get().prototype as object;
       compiled = compiledOf(proto);
     }
-    return compiled.read(proto!, value) as M;
+    return compiled.read(proto!, value as JsonObject) as M;
   };
   return {
     label: 'object',
