@@ -257,8 +257,8 @@ export class DateTime {
     const hour = c11 * 10 + c12;
     const minute = c14 * 10 + c15;
     const second = c17 * 10 + c18;
-    const us = frac % 1000;
-    const ms = (frac - us) / 1000;
+    const ms = (frac / 1000) | 0;
+    const us = frac - ms * 1000;
     const clock = ((hour * 60 + minute - offsetMinutes) * 60 + second) * 1000 + ms;
     // A month out of range rolls into the next years, as the general reader does.
     const wall =
