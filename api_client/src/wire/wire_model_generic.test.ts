@@ -60,6 +60,11 @@ const cases: [keyof Models & string, unknown][] = [
   ['RiderDelivery', riderDeliveryJson()],
   ['RiderDelivery', riderDeliveryJson(1, { proof: { missing: ['signature'] } })],
   ['RiderDelivery', riderDeliveryJson(2, { fareCents: 3.9, customer: null, breakdown: 'x' })],
+  // A bad value before a missing key: the missing key is what fails.
+  [
+    'RiderProfile',
+    (({ requiredDocuments: _, ...rest }) => rest)(riderProfileJson(3, { nationalId: 5 })),
+  ],
   ['LedgerEntry', ledgerEntryJson()],
   ['LedgerEntry', ledgerEntryJson(1, { amountCents: '5' })],
   ['OtpRequest', { phone: '+593987654321', email: null, constructor: 'x' }],
