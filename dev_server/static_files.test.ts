@@ -57,6 +57,17 @@ describe('the web build', () => {
     },
   );
 
+  it.each(['/', '/login/otp', '/_expo/static/js/app.js'])(
+    'serves %s under a policy that allows scripts from this origin only',
+    async (filePath) => {
+      const res = await h.raw('GET', filePath);
+      const policy = String(res.headers['content-security-policy']).split(';');
+      // No 'unsafe-inline', no 'unsafe-eval', no other source.
+      expect(policy.map((d) => d.trim())).toContain("script-src 'self'");
+      expect(policy.map((d) => d.trim())).toContain("object-src 'none'");
+    },
+  );
+
   it('answers HEAD without a body and refuses other methods', async () => {
     const head = await h.raw('HEAD', '/home');
     expect([head.status, head.text]).toEqual([200, '']);

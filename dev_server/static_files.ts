@@ -24,6 +24,13 @@ const contentTypes: ReadonlyMap<string, string> = new Map([
   ['.woff2', 'font/woff2'],
 ]);
 
+/**
+ * The page policy of the web build: scripts only from this origin, so no inline script and no
+ * run-time compilation (eval, new Function). The phone runs no such policy; the browser build
+ * proves the app needs neither.
+ */
+export const contentSecurityPolicy = "script-src 'self'; object-src 'none'; base-uri 'self'";
+
 async function sizeOf(filePath: string): Promise<number | null> {
   try {
     const info = await stat(filePath);
@@ -72,6 +79,7 @@ export function createStaticHandler(distDir: string): StaticHandler {
         contentTypes.get(path.extname(filePath).toLowerCase()) ?? 'application/octet-stream',
       'Content-Length': size,
       'Cache-Control': filePath === indexFile ? 'no-cache' : 'public, max-age=0',
+      'Content-Security-Policy': contentSecurityPolicy,
     });
     if (req.method === 'HEAD') res.end();
     else createReadStream(filePath).pipe(res);

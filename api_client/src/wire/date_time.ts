@@ -49,6 +49,18 @@ function wallMillis(
   );
 }
 
+/** daysFromCivil for a month of 1..12, a year of 0..9999 and any day; integer arithmetic only. */
+function civilDays(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = y >= 0 ? (y / 400) | 0 : -1;
+  const yoe = y - era * 400;
+  const doy = (((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) | 0) + day - 1;
+  return era * 146_097 + yoe * 365 + ((yoe / 4) | 0) - ((yoe / 100) | 0) + doy - 719_468;
+}
+
+// Scales a fraction of 0..6 digits to microseconds.
+const SCALE = [0, 100_000, 10_000, 1_000, 100, 10, 1] as const;
+
 function daysInMonth(year: number, month: number): number {
   if (month !== 2) return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
   return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
@@ -62,17 +74,6 @@ function pad(n: number, width: number): string {
 // optional minutes, seconds and fraction; then an optional zone.
 const GRAMMAR =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
-
-function digit(text: string, i: number): number {
-  const c = text.charCodeAt(i) - 48;
-  return c >= 0 && c <= 9 ? c : -1;
-}
-
-function two(text: string, i: number): number {
-  const a = digit(text, i);
-  const b = digit(text, i + 1);
-  return a < 0 || b < 0 ? -1 : a * 10 + b;
-}
 
 /**
  * An instant with microsecond precision and its zone kind. A UTC value holds
@@ -153,7 +154,7 @@ export class DateTime {
 
   /** Reads ISO 8601 text; null when the text has another form. */
   static tryParse(text: string): DateTime | null {
-    return DateTime.parseFast(text) ?? DateTime.parseGeneral(text);
+    return DateTime.parseServerForm(text) ?? DateTime.parseGrammar(text);
   }
 
   /** Reads ISO 8601 text; fails with "Invalid date format" for any other form. */
@@ -163,76 +164,124 @@ export class DateTime {
     return value;
   }
 
-  // The form servers send ("2026-01-31T12:30:00.123456Z", with or without a
-  // fraction, or with an offset "+05:00"), read without a regular expression.
-  private static parseFast(text: string): DateTime | null {
-    const n = text.length;
-    if (n < 20 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return null;
-    if (text.charCodeAt(10) !== 84 || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) {
+  /**
+   * The forms servers send, read without a regular expression: "2026-01-31T12:30:00", an
+   * optional fraction of any length, then "Z" or an offset "-05:00". Null for any other
+   * text, which `parseGrammar` then reads; where both read a text they agree.
+   */
+  static parseServerForm(t: string): DateTime | null {
+    // Each character is read once, straight into a local: on an engine without a JIT (Hermes)
+    // a helper call per digit costs more than the arithmetic itself.
+    const n = t.length;
+    if (n < 20) return null;
+    const c0 = t.charCodeAt(0) - 48;
+    const c1 = t.charCodeAt(1) - 48;
+    const c2 = t.charCodeAt(2) - 48;
+    const c3 = t.charCodeAt(3) - 48;
+    const c5 = t.charCodeAt(5) - 48;
+    const c6 = t.charCodeAt(6) - 48;
+    const c8 = t.charCodeAt(8) - 48;
+    const c9 = t.charCodeAt(9) - 48;
+    const c11 = t.charCodeAt(11) - 48;
+    const c12 = t.charCodeAt(12) - 48;
+    const c14 = t.charCodeAt(14) - 48;
+    const c15 = t.charCodeAt(15) - 48;
+    const c17 = t.charCodeAt(17) - 48;
+    const c18 = t.charCodeAt(18) - 48;
+    // A digit gives 0..9; an unsigned compare sends every other character above 9.
+    if (
+      c0 >>> 0 > 9 ||
+      c1 >>> 0 > 9 ||
+      c2 >>> 0 > 9 ||
+      c3 >>> 0 > 9 ||
+      c5 >>> 0 > 9 ||
+      c6 >>> 0 > 9 ||
+      c8 >>> 0 > 9 ||
+      c9 >>> 0 > 9 ||
+      c11 >>> 0 > 9 ||
+      c12 >>> 0 > 9 ||
+      c14 >>> 0 > 9 ||
+      c15 >>> 0 > 9 ||
+      c17 >>> 0 > 9 ||
+      c18 >>> 0 > 9
+    ) {
       return null;
     }
-    const y0 = two(text, 0);
-    const y1 = two(text, 2);
-    const mo = two(text, 5);
-    const d = two(text, 8);
-    const h = two(text, 11);
-    const mi = two(text, 14);
-    const s = two(text, 17);
-    if ((y0 | y1 | mo | d | h | mi | s) < 0) return null;
+    if (
+      t.charCodeAt(4) !== 45 ||
+      t.charCodeAt(7) !== 45 ||
+      t.charCodeAt(10) !== 84 ||
+      t.charCodeAt(13) !== 58 ||
+      t.charCodeAt(16) !== 58
+    ) {
+      return null;
+    }
     let i = 19;
     let frac = 0;
-    let fracDigits = 0;
-    const sep = text.charCodeAt(i);
+    let digits = 0;
+    const sep = t.charCodeAt(19);
+    // The zone's first character: the one after the seconds, or after the fraction.
+    let z = sep;
     if (sep === 46 || sep === 44) {
-      i++;
-      const start = i;
-      while (i < n) {
-        const c = digit(text, i);
-        if (c < 0) break;
-        if (fracDigits < 6) {
+      i = 20;
+      let c = t.charCodeAt(20) - 48;
+      // charCodeAt past the end gives NaN, which `>>> 0` turns into 0: bound by length too.
+      while (i < n && c >>> 0 <= 9) {
+        if (digits < 6) {
           frac = frac * 10 + c;
-          fracDigits++;
+          digits++;
         }
-        i++;
+        c = t.charCodeAt(++i) - 48;
       }
-      if (i === start) return null;
-    }
-    while (fracDigits < 6) {
-      frac *= 10;
-      fracDigits++;
+      if (i === 20) return null;
+      frac *= SCALE[digits]!;
+      z = c + 48;
     }
     let offsetMinutes = 0;
-    const z = text.charCodeAt(i);
     if (z === 90 || z === 122) {
       if (i + 1 !== n) return null;
-    } else if ((z === 43 || z === 45) && i + 6 === n && text.charCodeAt(i + 3) === 58) {
-      const oh = two(text, i + 1);
-      const om = two(text, i + 4);
-      if ((oh | om) < 0) return null;
-      offsetMinutes = (z === 45 ? -1 : 1) * (oh * 60 + om);
+    } else if ((z === 43 || z === 45) && i + 6 === n && t.charCodeAt(i + 3) === 58) {
+      const h0 = t.charCodeAt(i + 1) - 48;
+      const h1 = t.charCodeAt(i + 2) - 48;
+      const m0 = t.charCodeAt(i + 4) - 48;
+      const m1 = t.charCodeAt(i + 5) - 48;
+      if (h0 >>> 0 > 9 || h1 >>> 0 > 9 || m0 >>> 0 > 9 || m1 >>> 0 > 9) return null;
+      offsetMinutes = (h0 * 10 + h1) * 60 + m0 * 10 + m1;
+      if (z === 45) offsetMinutes = -offsetMinutes;
     } else {
       return null;
     }
-    const ms = Math.floor(frac / 1000);
+    const year = c0 * 1000 + c1 * 100 + c2 * 10 + c3;
+    const month = c5 * 10 + c6;
+    const day = c8 * 10 + c9;
+    const hour = c11 * 10 + c12;
+    const minute = c14 * 10 + c15;
+    const second = c17 * 10 + c18;
+    const ms = (frac / 1000) | 0;
     const us = frac - ms * 1000;
-    const year = y0 * 100 + y1;
-    const wall = wallMillis(year, mo, d, h, mi, s, ms);
+    const clock = ((hour * 60 + minute - offsetMinutes) * 60 + second) * 1000 + ms;
+    // A month out of range rolls into the next years, as the general reader does.
+    const wall =
+      month >= 1 && month <= 12
+        ? civilDays(year, month, day) * MS_PER_DAY + clock
+        : wallMillis(year, month, day, hour, minute - offsetMinutes, second, ms);
     // Text already in the write form is kept, so writing it back costs nothing.
     const canonical =
       z === 90 &&
       sep === 46 &&
       (n === 24 || (n === 27 && us !== 0)) &&
-      mo >= 1 &&
-      mo <= 12 &&
-      d >= 1 &&
-      d <= daysInMonth(year, mo) &&
-      h < 24 &&
-      mi < 60 &&
-      s < 60;
-    return new DateTime(wall - offsetMinutes * 60_000, us, true, canonical ? text : undefined);
+      month >= 1 &&
+      month <= 12 &&
+      day >= 1 &&
+      day <= daysInMonth(year, month) &&
+      hour < 24 &&
+      minute < 60 &&
+      second < 60;
+    return new DateTime(wall, us, true, canonical ? t : undefined);
   }
 
-  private static parseGeneral(text: string): DateTime | null {
+  /** Reads any text of the ISO 8601 grammar; null for any other text. */
+  static parseGrammar(text: string): DateTime | null {
     const m = GRAMMAR.exec(text);
     if (m === null) return null;
     const num = (g: string | undefined): number => (g === undefined ? 0 : parseInt(g, 10));

@@ -1,6 +1,7 @@
 import { DateTime } from './date_time';
 import { ABSENT_HASH, hashNumber, hashString, identityHash } from './hashing';
 import { ConversionError, ModelReadError, jsonKindOf, typeMismatch } from './model_read_error';
+import { compileFunction } from './run_time_compiler';
 import type { WireEnumMember, WireEnumStatics } from './wire_enum';
 
 /** How a key appears in a received object and in a written one. */
@@ -98,7 +99,7 @@ const integerKind: Kind<number> = {
 
 function readDateTime(value: unknown): DateTime {
   if (typeof value !== 'string') throw typeMismatch('date-time text', value);
-  return DateTime.parse(value);
+  return DateTime.parseServerForm(value) ?? DateTime.parse(value);
 }
 
 const dateTimeKind: Kind<DateTime> = {
@@ -222,12 +223,15 @@ function modelKind<M extends WireModel>(get: () => ModelCtor): Kind<M> {
   let proto: object | undefined;
   let compiled: Compiled | undefined;
   const read = (value: unknown): M => {
-    if (!isJsonObject(value)) throw typeMismatch('object', value);
+    // isJsonObject, written out: this runs for every nested object read.
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw typeMismatch('object', value);
+    }
     if (compiled === undefined) {
       proto = get().prototype as object;
       compiled = compiledOf(proto);
     }
-    return compiled.read(proto!, value) as M;
+    return compiled.read(proto!, value as JsonObject) as M;
   };
   return {
     label: 'object',
@@ -289,6 +293,7 @@ interface Compiled {
   readonly presences: readonly Presence[];
   /** Keys that name a member of Object.prototype: only an own property counts for them. */
   readonly guarded: readonly boolean[];
+  readonly inline: readonly Inline[];
   read(proto: object, json: JsonObject): object;
   write(model: Bag): Record<string, unknown>;
 }
@@ -301,16 +306,100 @@ function compiledOf(proto: object): Compiled {
 
 type Bag = Record<string, unknown>;
 
+// The kinds whose values the readers take or convert in line, without a call.
+// Plain numbers, not an enum: each use stays a constant, not a property look-up.
+const INLINE_NONE = 0;
+const INLINE_TEXT = 1;
+const INLINE_NUMBER = 2;
+const INLINE_BOOLEAN = 3;
+const INLINE_INTEGER = 4;
+const INLINE_DATE_TIME = 5;
+type Inline = number;
+
+function inlineOf(kind: Kind<unknown>): Inline {
+  if (kind === (textKind as Kind<unknown>)) return INLINE_TEXT;
+  if (kind === (numberKind as Kind<unknown>)) return INLINE_NUMBER;
+  if (kind === (booleanKind as Kind<unknown>)) return INLINE_BOOLEAN;
+  if (kind === (integerKind as Kind<unknown>)) return INLINE_INTEGER;
+  if (kind === (dateTimeKind as Kind<unknown>)) return INLINE_DATE_TIME;
+  return INLINE_NONE;
+}
+
+const parseServerForm = DateTime.parseServerForm;
+
 function readGeneric(c: Compiled, proto: object, json: JsonObject): object {
-  const { names, keys, kinds, presences, guarded } = c;
+  const { names, keys, kinds, presences, guarded, inline } = c;
   const n = names.length;
-  // JSON never holds undefined, so a look-up that gives it means a missing
-  // key; only keys that name an Object.prototype member need hasOwn.
+  const out = Object.create(proto) as Bag;
+  // One pass looks each key up once. The required-keys check still decides
+  // first: once a key is missing nothing more is converted, and a failed
+  // conversion is kept until every key has been checked for presence.
   let missing: string[] | undefined;
+  let failure: ModelReadError | undefined;
   for (let i = 0; i < n; i++) {
-    if (presences[i] === 'optional') continue;
     const key = keys[i]!;
-    if (guarded[i] ? !hasOwn.call(json, key) : json[key] === undefined) (missing ??= []).push(key);
+    // JSON never holds undefined, so a look-up that gives it means a missing
+    // key; only keys that name an Object.prototype member need hasOwn.
+    const own = guarded[i] ? hasOwn.call(json, key) : true;
+    const raw = own ? json[key] : undefined;
+    const presence = presences[i];
+    if (presence !== 'optional' && (guarded[i] ? !own : raw === undefined)) {
+      (missing ??= []).push(key);
+      continue;
+    }
+    if (missing !== undefined || failure !== undefined) continue;
+    const name = names[i]!;
+    if (raw === null || raw === undefined) {
+      if (presence === 'required') {
+        failure = new ModelReadError(c.className, key, nullFailure(kinds[i]!).message);
+      } else {
+        out[name] = undefined;
+      }
+      continue;
+    }
+    switch (inline[i]) {
+      case INLINE_TEXT:
+        if (typeof raw === 'string') {
+          out[name] = raw;
+          continue;
+        }
+        break;
+      case INLINE_NUMBER:
+        if (typeof raw === 'number') {
+          out[name] = raw;
+          continue;
+        }
+        break;
+      case INLINE_BOOLEAN:
+        if (typeof raw === 'boolean') {
+          out[name] = raw;
+          continue;
+        }
+        break;
+      case INLINE_INTEGER:
+        if (typeof raw === 'number' && (raw | 0) === raw) {
+          out[name] = raw;
+          continue;
+        }
+        break;
+      case INLINE_DATE_TIME:
+        if (typeof raw === 'string') {
+          const value = parseServerForm(raw);
+          if (value !== null) {
+            out[name] = value;
+            continue;
+          }
+        }
+        break;
+    }
+    try {
+      out[name] = kinds[i]!.read(raw);
+    } catch (e) {
+      failure =
+        e instanceof ModelReadError
+          ? e
+          : new ModelReadError(c.className, key, e instanceof Error ? e.message : String(e));
+    }
   }
   if (missing !== undefined) {
     throw new ModelReadError(
@@ -319,26 +408,7 @@ function readGeneric(c: Compiled, proto: object, json: JsonObject): object {
       `Required keys are missing: ${missing.join(', ')}.`,
     );
   }
-  const out = Object.create(proto) as Bag;
-  for (let i = 0; i < n; i++) {
-    const key = keys[i]!;
-    const raw = guarded[i] && !hasOwn.call(json, key) ? undefined : json[key];
-    let value: unknown;
-    if (raw === null || raw === undefined) {
-      if (presences[i] === 'required') {
-        throw new ModelReadError(c.className, key, nullFailure(kinds[i]!).message);
-      }
-      value = undefined;
-    } else {
-      try {
-        value = kinds[i]!.read(raw);
-      } catch (e) {
-        if (e instanceof ModelReadError) throw e;
-        throw new ModelReadError(c.className, key, e instanceof Error ? e.message : String(e));
-      }
-    }
-    out[names[i]!] = value;
-  }
+  if (failure !== undefined) throw failure;
   return out;
 }
 
@@ -361,45 +431,48 @@ function writeGeneric(c: Compiled, model: Bag): Record<string, unknown> {
 // accesses with fixed names are what JavaScript engines make fast. The code
 // is built only from the model's own names (quoted with JSON.stringify);
 // engines without a run-time compiler keep the generic loop above, which
-// behaves the same.
+// behaves the same (and is all there is once the compiler has refused).
 function specialise(c: Compiled): void {
   const generic = c as { read: Compiled['read']; write: Compiled['write'] };
   generic.read = (proto, json) => readGeneric(c, proto, json);
   generic.write = (model) => writeGeneric(c, model);
   if (c.keys.some((k) => k === '__proto__')) return;
   const q = JSON.stringify;
-  const read: string[] = ['let missing;'];
+  // Each key is looked up once, into a local; the required-keys check comes first.
+  const read: string[] = ['let missing, v;'];
+  c.keys.forEach((key, i) => {
+    read.push(
+      c.guarded[i] && c.presences[i] === 'optional'
+        ? `const r${i} = hasOwn.call(json, ${q(key)}) ? json[${q(key)}] : undefined;`
+        : `const r${i} = json[${q(key)}];`,
+    );
+  });
   c.keys.forEach((key, i) => {
     if (c.presences[i] === 'optional') return;
-    const test = c.guarded[i] ? `!hasOwn.call(json, ${q(key)})` : `json[${q(key)}] === undefined`;
+    const test = c.guarded[i] ? `!hasOwn.call(json, ${q(key)})` : `r${i} === undefined`;
     read.push(`if (${test}) (missing || (missing = [])).push(${q(key)});`);
   });
   read.push(
     'if (missing !== undefined) throw new ModelReadError(className, missing[0], "Required keys are missing: " + missing.join(", ") + ".");',
     'const out = Object.create(proto);',
-    'let raw;',
   );
   const write: string[] = ['const o = {};', 'let v;'];
   c.names.forEach((name, i) => {
     const key = q(c.keys[i]);
     const kind = c.kinds[i]!;
     const presence = c.presences[i];
-    read.push(
-      c.guarded[i] && presence === 'optional'
-        ? `raw = hasOwn.call(json, ${key}) ? json[${key}] : undefined;`
-        : `raw = json[${key}];`,
-    );
+    const raw = `r${i}`;
     const absent =
       presence === 'required'
         ? `throw new ModelReadError(className, ${key}, nullFailure(k[${i}]).message);`
         : `out[${q(name)}] = undefined;`;
-    const test = primitiveTest(kind.shape.type);
-    const convert = `try { out[${q(name)}] = k[${i}].read(raw); } catch (e) { throw wrap(e, ${key}); }`;
+    const convert = `try { out[${q(name)}] = k[${i}].read(${raw}); } catch (e) { throw wrap(e, ${key}); }`;
+    const inline = inlineTest(c.inline[i]!, raw);
     read.push(
-      `if (raw === null || raw === undefined) { ${absent} }`,
-      test === undefined
+      `if (${raw} === null || ${raw} === undefined) { ${absent} }`,
+      inline === undefined
         ? `else { ${convert} }`
-        : `else if (${test}) out[${q(name)}] = raw; else { ${convert} }`,
+        : `else if (${inline.test}) out[${q(name)}] = ${inline.value}; else { ${convert} }`,
     );
     const value = kind.writesItself ? 'v' : `k[${i}].write(v)`;
     write.push(
@@ -411,39 +484,44 @@ function specialise(c: Compiled): void {
   });
   read.push('return out;');
   write.push('return o;');
-  let factory: (...args: unknown[]) => [Compiled['read'], Compiled['write']];
-  try {
-    factory = new Function(
-      'k',
-      'ModelReadError',
-      'nullFailure',
-      'hasOwn',
-      'className',
-      'wrap',
-      `return [function read(proto, json) {\n${read.join('\n')}\n}, function write(m) {\n${write.join('\n')}\n}];`,
-    ) as typeof factory;
-  } catch {
-    return;
-  }
+  const factory = compileFunction(
+    ['k', 'ModelReadError', 'nullFailure', 'hasOwn', 'className', 'wrap', 'serverForm'],
+    `return [function read(proto, json) {\n${read.join('\n')}\n}, function write(m) {\n${write.join('\n')}\n}];`,
+  );
+  if (factory === undefined) return;
   const wrap = (e: unknown, key: string): ModelReadError =>
     e instanceof ModelReadError
       ? e
       : new ModelReadError(c.className, key, e instanceof Error ? e.message : String(e));
-  const [reader, writer] = factory(c.kinds, ModelReadError, nullFailure, hasOwn, c.className, wrap);
+  const [reader, writer] = factory(
+    c.kinds,
+    ModelReadError,
+    nullFailure,
+    hasOwn,
+    c.className,
+    wrap,
+    parseServerForm,
+  ) as [Compiled['read'], Compiled['write']];
   (c as { read: Compiled['read'] }).read = reader;
   (c as { write: Compiled['write'] }).write = writer;
 }
 
-function primitiveTest(type: KindShape['type']): string | undefined {
-  switch (type) {
-    case 'text':
-      return "typeof raw === 'string'";
-    case 'boolean':
-      return "typeof raw === 'boolean'";
-    case 'number':
-      return "typeof raw === 'number'";
-    case 'integer':
-      return "typeof raw === 'number' && (raw | 0) === raw";
+/** The test under which a raw value is taken in line, and the value then taken. */
+function inlineTest(inline: Inline, raw: string): { test: string; value: string } | undefined {
+  switch (inline) {
+    case INLINE_TEXT:
+      return { test: `typeof ${raw} === 'string'`, value: raw };
+    case INLINE_BOOLEAN:
+      return { test: `typeof ${raw} === 'boolean'`, value: raw };
+    case INLINE_NUMBER:
+      return { test: `typeof ${raw} === 'number'`, value: raw };
+    case INLINE_INTEGER:
+      return { test: `typeof ${raw} === 'number' && (${raw} | 0) === ${raw}`, value: raw };
+    case INLINE_DATE_TIME:
+      return {
+        test: `typeof ${raw} === 'string' && (v = serverForm(${raw})) !== null`,
+        value: 'v',
+      };
     default:
       return undefined;
   }
@@ -550,6 +628,7 @@ export function wireModel<const S extends ModelSpec>(className: string, spec: S)
     kinds: fields.map((f) => f.kind as Kind<unknown>),
     presences,
     guarded: keys.map((k) => k in Object.prototype),
+    inline: fields.map((f) => inlineOf(f.kind as Kind<unknown>)),
   };
   Object.defineProperty(Model.prototype, COMPILED, { value: compiled });
   return Model as unknown as ModelClass<S>;

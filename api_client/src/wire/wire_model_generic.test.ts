@@ -1,5 +1,10 @@
+import * as fc from 'fast-check';
+
+import { registeredTypeNames } from '../deserialize';
 import { ledgerEntryJson, riderDeliveryJson, riderProfileJson } from '../testing/fixtures';
 import * as compiledModels from '../model';
+import { modelJson } from './model_json_arbitrary';
+import type { ModelSpec } from './wire_model';
 
 type Models = typeof compiledModels;
 const compiled: Models = compiledModels;
@@ -14,6 +19,16 @@ jest.isolateModules(() => {
   generic = require('../model') as Models;
 });
 let attempts = 0;
+
+interface ReadableModel {
+  readonly spec: ModelSpec;
+  fromJson(json: unknown): { toString(): string; toJson(): unknown };
+}
+
+const modelNames = registeredTypeNames().filter((name) => {
+  const value = (compiled as unknown as Record<string, unknown>)[name];
+  return typeof value === 'function' && 'spec' in value;
+}) as (keyof Models & string)[];
 
 function withoutCompiler<T>(run: () => T): T {
   const real = globalThis.Function;
@@ -45,6 +60,11 @@ const cases: [keyof Models & string, unknown][] = [
   ['RiderDelivery', riderDeliveryJson()],
   ['RiderDelivery', riderDeliveryJson(1, { proof: { missing: ['signature'] } })],
   ['RiderDelivery', riderDeliveryJson(2, { fareCents: 3.9, customer: null, breakdown: 'x' })],
+  // A bad value before a missing key: the missing key is what fails.
+  [
+    'RiderProfile',
+    (({ requiredDocuments: _, ...rest }) => rest)(riderProfileJson(3, { nationalId: 5 })),
+  ],
   ['LedgerEntry', ledgerEntryJson()],
   ['LedgerEntry', ledgerEntryJson(1, { amountCents: '5' })],
   ['OtpRequest', { phone: '+593987654321', email: null, constructor: 'x' }],
@@ -71,8 +91,18 @@ describe('models without a run-time compiler', () => {
     );
   });
 
-  // Last, once every case has run: the copy really went without compiled code.
-  it('fell back to the generic reader and writer', () => {
-    expect(attempts).toBeGreaterThan(10);
+  it.each(modelNames)('%s reads generated objects as the compiled model does', (name) => {
+    const a = compiled[name] as unknown as ReadableModel;
+    const b = generic[name] as unknown as ReadableModel;
+    for (const json of fc.sample(modelJson(a.spec), { numRuns: 40, seed: 8 })) {
+      expect(withoutCompiler(() => outcome(() => b.fromJson(json)))).toBe(
+        outcome(() => a.fromJson(json)),
+      );
+    }
+  });
+
+  // Last, once every case has run: the copy went without compiled code, and asked only once.
+  it('fell back to the generic reader and writer after one refusal', () => {
+    expect(attempts).toBe(1);
   });
 });
