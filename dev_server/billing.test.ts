@@ -1,4 +1,4 @@
-import { OpenDispute, type SettlementAccount } from '../api_client/src';
+import { Location, OpenDispute, SetAvailability, type SettlementAccount } from '../api_client/src';
 import { refusalOf, startHarness, type Harness } from './testing/harness';
 
 let h: Harness;
@@ -227,6 +227,18 @@ describe('Rosa Castillo (099 000 0009)', () => {
     expect(refusal.details).toEqual([expect.objectContaining({ path })]);
   });
 
+  it('keeps a disputed account frozen past the time its mark would confirm itself', async () => {
+    const pollos = (await byMerchant()).get('Pollos Don Ramón')!;
+    await rider().openRiderDispute(donRamon, new OpenDispute({ reason: 'No recibí el pago' }));
+    now = pollos.pendingSettlement!.autoConfirmAt!.millisecondsSinceEpoch + 1;
+    const after = (await byMerchant()).get('Pollos Don Ramón')!;
+    expect(after.toJson()).toMatchObject({
+      owedToYouCents: 2400,
+      pendingSettlement: { status: 'pending' },
+      openDispute: { settlementId: pollos.pendingSettlement!.id },
+    });
+  });
+
   it('answers an unknown merchant with not_found', async () => {
     expect((await refusalOf(rider().markRiderSettlementPaid('merchant-nadie'))).status).toBe(404);
   });
@@ -350,6 +362,15 @@ describe('the rider suspended for overdue cash (099 000 0017)', () => {
     expect(early.status).toBe(409);
     await rider().markRiderSettlementPaid(merchantId);
     expect((await rider().getRiderProfile()).data!.status.wireText).toBe('suspended');
+    const refusal = await refusalOf(
+      rider().setRiderAvailability(
+        new SetAvailability({
+          available: true,
+          location: new Location({ lat: -0.18, lng: -78.48 }),
+        }),
+      ),
+    );
+    expect(refusal.details).toEqual([expect.objectContaining({ path: 'status' })]);
     const res = await h.control('POST', '/billing/confirm', { phone: '+593990000017', merchantId });
     expect(res.json).toMatchObject({ riderStatus: 'approved' });
     const after = (await rider().getRiderProfile()).data!.toJson();

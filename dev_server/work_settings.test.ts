@@ -191,7 +191,9 @@ describe('the locked rider on an inactive zone (099 000 0015)', () => {
     );
   });
 
-  it('is refused going available with only the inactive zone left', async () => {
+  it('goes available on its active zone, and not with only the inactive one left', async () => {
+    expect((await goAvailable()).data!.status.wireText).toBe('available');
+    await rider().setRiderAvailability(new SetAvailability({ available: false }));
     await coverage('zone-valle-chillos');
     const refusal = await refusalOf(goAvailable());
     expect((refusal.details as { path: string }[]).map((d) => d.path)).toEqual(['coverage']);

@@ -129,8 +129,9 @@ export class BillingArea {
     return this.ledgerOf(riderId).accounts.find((a) => a.merchant.id === merchantId);
   }
 
-  /** Marks left unanswered past their time confirm themselves. */
+  /** Marks left unanswered past their time confirm themselves, unless a dispute froze them. */
   private confirmLapsed(account: MerchantAccount): void {
+    if (account.disputes.some((d) => d.status === 'open')) return;
     const now = this.now();
     for (const s of account.settlements) {
       if (s.status === 'pending' && s.autoConfirmAt !== null && s.autoConfirmAt <= now) {
