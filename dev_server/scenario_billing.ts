@@ -26,7 +26,7 @@ export interface BillingSeed {
   readonly deliveries: DeliveryRecord[];
 }
 
-interface DeliverySpec {
+interface DeliveryPlan {
   readonly key: string;
   readonly reference: string;
   readonly merchant: Merchant;
@@ -124,20 +124,20 @@ const fybeca = merchant(
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-function deliveryOf(riderId: string, spec: DeliverySpec, now: number): DeliveryRecord {
-  const id = `delivery-${riderId}-${spec.key}`;
-  const cash = spec.cashCents ?? 0;
-  const bonus = spec.bonusCents ?? 0;
+function deliveryOf(riderId: string, plan: DeliveryPlan, now: number): DeliveryRecord {
+  const id = `delivery-${riderId}-${plan.key}`;
+  const cash = plan.cashCents ?? 0;
+  const bonus = plan.bonusCents ?? 0;
   const offer = RiderOffer.fromJson({
-    id: `offer-${riderId}-${spec.key}`,
+    id: `offer-${riderId}-${plan.key}`,
     deliveryId: id,
     wave: 1,
-    offeredAt: iso(spec.assignedAt - MINUTE),
-    expiresAt: iso(spec.assignedAt),
+    offeredAt: iso(plan.assignedAt - MINUTE),
+    expiresAt: iso(plan.assignedAt),
     merchant: {
-      name: spec.merchant.name,
-      address: spec.merchant.address,
-      location: spec.merchant.location,
+      name: plan.merchant.name,
+      address: plan.merchant.address,
+      location: plan.merchant.location,
     },
     pickupDistanceMeters: 900,
     pickupEtaMinutes: 4,
@@ -148,10 +148,10 @@ function deliveryOf(riderId: string, spec: DeliverySpec, now: number): DeliveryR
     contentType: 'parcel',
     fragile: false,
     keepUpright: false,
-    readyAt: iso(spec.assignedAt + 5 * MINUTE),
-    fareCents: spec.fareCents,
+    readyAt: iso(plan.assignedAt + 5 * MINUTE),
+    fareCents: plan.fareCents,
     bonusCents: bonus,
-    totalCents: spec.fareCents + bonus,
+    totalCents: plan.fareCents + bonus,
     paymentMethod: cash > 0 ? 'cash_on_delivery' : 'prepaid',
     cashToCollectCents: cash,
     sizeCents: null,
@@ -160,17 +160,17 @@ function deliveryOf(riderId: string, spec: DeliverySpec, now: number): DeliveryR
     proofRequirement: 'code',
   });
   // Steps after the assignment, never later than now.
-  const step = (minutes: number) => Math.min(spec.assignedAt + minutes * MINUTE, now);
+  const step = (minutes: number) => Math.min(plan.assignedAt + minutes * MINUTE, now);
   return {
     id,
     riderId,
     offer,
-    status: spec.cancelled ? DeliveryStatus.cancelled : DeliveryStatus.delivered,
-    assignedAt: spec.assignedAt,
+    status: plan.cancelled ? DeliveryStatus.cancelled : DeliveryStatus.delivered,
+    assignedAt: plan.assignedAt,
     arrivedAtPickupAt: step(6),
-    pickedUpAt: spec.cancelled ? null : step(12),
-    deliveredAt: spec.cancelled ? null : step(25),
-    cancelledAt: spec.cancelled ? step(15) : null,
+    pickedUpAt: plan.cancelled ? null : step(12),
+    deliveredAt: plan.cancelled ? null : step(25),
+    cancelledAt: plan.cancelled ? step(15) : null,
   };
 }
 
@@ -200,10 +200,10 @@ class LedgerBuilder {
   }
 
   /** A seeded delivery; `seeded: false` leaves it out of every day's list. */
-  delivery(spec: DeliverySpec, seeded = true): { id: string; reference: string } {
-    const record = deliveryOf(this.riderId, spec, this.now);
+  delivery(plan: DeliveryPlan, seeded = true): { id: string; reference: string } {
+    const record = deliveryOf(this.riderId, plan, this.now);
     if (seeded) this.deliveries.push(record);
-    return { id: record.id, reference: spec.reference };
+    return { id: record.id, reference: plan.reference };
   }
 
   entry(
@@ -229,19 +229,19 @@ class LedgerBuilder {
   }
 
   /** The delivery with its fare (and bonus) entry, and its cash or compensation entry. */
-  worked(spec: DeliverySpec, bookedAt?: number, seeded = true) {
-    const delivery = this.delivery(spec, seeded);
-    const at = bookedAt ?? Math.min(spec.assignedAt + 25 * MINUTE, this.now);
-    if (spec.cancelled) {
-      this.entry(spec.merchant, LedgerEntryType.cancellationCompensation, spec.fareCents, at, {
+  worked(plan: DeliveryPlan, bookedAt?: number, seeded = true) {
+    const delivery = this.delivery(plan, seeded);
+    const at = bookedAt ?? Math.min(plan.assignedAt + 25 * MINUTE, this.now);
+    if (plan.cancelled) {
+      this.entry(plan.merchant, LedgerEntryType.cancellationCompensation, plan.fareCents, at, {
         delivery,
       });
       return delivery;
     }
-    const fare = spec.fareCents + (spec.bonusCents ?? 0);
-    this.entry(spec.merchant, LedgerEntryType.deliveryFare, fare, at, { delivery });
-    if (spec.cashCents) {
-      this.entry(spec.merchant, LedgerEntryType.cashCollected, -spec.cashCents, at, { delivery });
+    const fare = plan.fareCents + (plan.bonusCents ?? 0);
+    this.entry(plan.merchant, LedgerEntryType.deliveryFare, fare, at, { delivery });
+    if (plan.cashCents) {
+      this.entry(plan.merchant, LedgerEntryType.cashCollected, -plan.cashCents, at, { delivery });
     }
     return delivery;
   }
