@@ -38,9 +38,13 @@ describe('POST /__dev/clock', () => {
     });
   });
 
-  it('is taken back to the real clock by a reset', async () => {
-    await h.control('POST', '/clock', { at: 0 });
+  it('is kept by a reset, which dates the seeds from it', async () => {
+    const at = Date.parse('2024-03-05T02:30:00Z');
+    await h.control('POST', '/clock', { at });
+    real += 1000;
     await h.control('POST', '/reset');
+    expect(h.server.state.now()).toBe(at + 1000);
+    await h.control('POST', '/clock', { at: null });
     expect(h.server.state.now()).toBe(real);
   });
 

@@ -135,7 +135,9 @@ describe('the control API', () => {
       accounts: { phone: string; sessions: number; pendingCode: unknown }[];
     };
     expect(state.accounts.map((a) => a.phone)).toEqual(
-      [1, 2, 3, 4, 5, 6, 7, 8].map((n) => `+59399000000${n}`),
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 14, 15, 16, 17].map(
+        (n) => `+5939900000${String(n).padStart(2, '0')}`,
+      ),
     );
     const byPhone = new Map(state.accounts.map((a) => [a.phone, a]));
     expect(byPhone.get('+593990000004')).toMatchObject({ sessions: 1, pendingCode: null });

@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { validationError, type ErrorDetail } from './envelope';
 import { faultModes, type FaultMode } from './faults';
 import { bodyObject } from './control_body';
+import { billingControlRoutes } from './control_billing';
 import { phoneParam, shiftControlRoutes } from './control_shift';
 import { ok, type Route, type RouteContext } from './router';
 
@@ -21,6 +22,7 @@ export function controlRoutes(): Route[] {
     { method: 'GET', path: '/calls', signedOut: true, handle: getCalls },
     { method: 'GET', path: '/state', signedOut: true, handle: (ctx) => ok(ctx.state.snapshot()) },
     ...shiftControlRoutes(),
+    ...billingControlRoutes(),
   ];
 }
 

@@ -12,6 +12,7 @@ import {
   type RiderRecord,
   type UserRecord,
 } from './records';
+import { fleetOf } from './scenario_work';
 
 const DAY = 86_400_000;
 
@@ -50,6 +51,8 @@ interface RiderSeed {
   readonly documents?: DocumentState;
   /** Kinds whose document differs from `documents`. */
   readonly documentExceptions?: ReadonlyMap<DocumentKind, DocumentState>;
+  /** The fleet that manages the rider (one of `fleetSeeds`). */
+  readonly fleetId?: string;
 }
 
 export interface AccountSeed {
@@ -61,19 +64,87 @@ export interface AccountSeed {
   /** Where the app takes it after sign-in. */
   readonly landsOn: string;
   readonly rider?: RiderSeed;
-  /** Tariff and zones; without them the rider cannot go available. */
-  readonly work?: WorkSeed;
 }
 
-export interface WorkSeed {
-  readonly tariff: { readonly baseCents: number; readonly extraKmCents: number } | null;
-  readonly zones: readonly string[];
-}
+/** An approved rider with every document accepted, as 099 000 0004 is. */
+const approvedRider = (personal: PersonalData, extra: Partial<RiderSeed> = {}): RiderSeed => ({
+  status: VerificationStatus.approved,
+  consent: 'current',
+  personal,
+  documents: 'accepted',
+  ...extra,
+});
 
-const quitoWork: WorkSeed = {
-  tariff: { baseCents: 250, extraKmCents: 40 },
-  zones: ['Quito Norte', 'Quito Centro'],
-};
+const motorcycle = (nationalId: string, plate: string, contact: [string, string]) => ({
+  nationalId,
+  vehicleType: VehicleType.motorcycle,
+  vehiclePlate: plate,
+  hasCargoBox: true,
+  hasThermalBag: false,
+  emergencyContactName: contact[0],
+  emergencyContactPhone: contact[1],
+});
+
+// Earnings, settlements and work settings (billing seeds in scenario_billing.ts, work seeds in
+// scenario_work.ts).
+const workAndBillingSeeds: readonly AccountSeed[] = [
+  {
+    phone: '+593990000009',
+    fullName: 'Rosa Castillo',
+    hasTelegram: true,
+    label: 'approved, earnings today, three merchant accounts',
+    landsOn: '/home',
+    rider: approvedRider(motorcycle('1704567898', 'PCD2345', ['Juan Castillo', '+593987111222'])),
+  },
+  {
+    phone: '+593990000010',
+    fullName: 'Diego Paredes',
+    hasTelegram: true,
+    label: 'approved fleet rider of Flota Rápida Norte',
+    landsOn: '/home',
+    rider: approvedRider(motorcycle('1711223345', 'PDE3456', ['Carmen Paredes', '+593987222333']), {
+      fleetId: 'fleet-rapida-norte',
+    }),
+  },
+  {
+    phone: '+593990000014',
+    fullName: 'Andrés Molina',
+    hasTelegram: true,
+    label: 'approved, no zones or tariff, motorcycle without cargo box',
+    landsOn: '/home',
+    rider: approvedRider({
+      ...motorcycle('0922334453', 'GEF4567', ['Patricia Molina', '+593987333444']),
+      hasCargoBox: false,
+    }),
+  },
+  {
+    phone: '+593990000015',
+    fullName: 'Valeria Cedeño',
+    hasTelegram: true,
+    label: 'approved, tariff changed today, covers an inactive zone',
+    landsOn: '/home',
+    rider: approvedRider(motorcycle('0109988774', 'AFG5678', ['Raúl Cedeño', '+593987444555'])),
+  },
+  {
+    phone: '+593990000016',
+    fullName: 'Tomás Herrera',
+    hasTelegram: true,
+    label: 'approved, accounts in every state',
+    landsOn: '/home',
+    rider: approvedRider(motorcycle('1801122332', 'TGH6789', ['Inés Herrera', '+593987555666'])),
+  },
+  {
+    phone: '+593990000017',
+    fullName: 'Gabriel Yépez',
+    hasTelegram: true,
+    label: 'suspended for overdue cash',
+    landsOn: '/home',
+    rider: approvedRider(motorcycle('1307788990', 'MHI7890', ['Lorena Yépez', '+593987666777']), {
+      status: VerificationStatus.suspended,
+      statusReason: 'Suspensión automática por efectivo vencido.',
+    }),
+  },
+];
 
 /** The sign-in numbers of the local server; README.md and the start banner list them. */
 export const accountSeeds: readonly AccountSeed[] = [
@@ -119,7 +190,6 @@ export const accountSeeds: readonly AccountSeed[] = [
       },
       documents: 'accepted',
     },
-    work: quitoWork,
   },
   {
     phone: '+593990000005',
@@ -162,7 +232,6 @@ export const accountSeeds: readonly AccountSeed[] = [
       },
       documents: 'accepted',
     },
-    work: quitoWork,
   },
   {
     phone: '+593990000007',
@@ -210,14 +279,8 @@ export const accountSeeds: readonly AccountSeed[] = [
       ]),
     },
   },
+  ...workAndBillingSeeds,
 ];
-
-/** The seeded work settings by rider id. */
-export const workSeeds: ReadonlyMap<string, WorkSeed> = new Map(
-  accountSeeds.flatMap((seed, i) =>
-    seed.work && seed.rider ? [[`rider-${i + 1}`, seed.work] as const] : [],
-  ),
-);
 
 export interface ScenarioData {
   readonly users: UserRecord[];
@@ -228,8 +291,9 @@ export interface ScenarioData {
 export function buildScenario(now: number): ScenarioData {
   const users: UserRecord[] = [];
   const riders: RiderRecord[] = [];
-  accountSeeds.forEach((seed, i) => {
-    const n = i + 1;
+  accountSeeds.forEach((seed) => {
+    // Ids follow the number's last digits: 099 000 0014 is user-14.
+    const n = Number(seed.phone.slice(-4));
     const user: UserRecord = {
       id: `user-${n}`,
       phone: seed.phone,
@@ -242,6 +306,11 @@ export function buildScenario(now: number): ScenarioData {
     if (seed.rider) riders.push(riderFrom(seed.rider, `rider-${n}`, user.id, now));
   });
   return { users, riders };
+}
+
+function fleetOfSeed(id: string | undefined) {
+  const fleet = id === undefined ? undefined : fleetOf(id);
+  return fleet === undefined ? null : { id: fleet.id, name: fleet.name };
 }
 
 function riderFrom(seed: RiderSeed, id: string, userId: string, now: number): RiderRecord {
@@ -260,7 +329,7 @@ function riderFrom(seed: RiderSeed, id: string, userId: string, now: number): Ri
     hasThermalBag: p?.hasThermalBag ?? false,
     emergencyContactName: p?.emergencyContactName ?? null,
     emergencyContactPhone: p?.emergencyContactPhone ?? null,
-    fleet: null,
+    fleet: fleetOfSeed(seed.fleetId),
     consentVersion: seed.consent === 'current' ? currentConsent.version : previousConsentVersion,
     consentAcceptedAt: now - 60 * DAY,
     submittedAt: submitted ? now - 30 * DAY : null,

@@ -5,9 +5,11 @@ import path from 'node:path';
 import { controlRefusal, controlRoutes } from './control';
 import { ApiError, notFound, sendApiError, sendJson } from './envelope';
 import { authRoutes } from './routes/auth';
+import { billingRoutes } from './routes/billing';
 import { meRoutes } from './routes/me';
 import { riderProfileRoutes } from './routes/rider_profile';
 import { shiftRoutes } from './routes/shift';
+import { workRoutes } from './routes/work';
 import {
   bearerToken,
   bodyReader,
@@ -51,7 +53,14 @@ export const defaultDistDir = path.resolve(__dirname, '..', 'dist');
 
 /** Every API operation the server answers; each module brings the routes of one area. */
 export function apiRoutes(): Route[] {
-  return [...authRoutes(), ...meRoutes(), ...riderProfileRoutes(), ...shiftRoutes()];
+  return [
+    ...authRoutes(),
+    ...meRoutes(),
+    ...riderProfileRoutes(),
+    ...shiftRoutes(),
+    ...workRoutes(),
+    ...billingRoutes(),
+  ];
 }
 
 const apiCorsHeaders: Readonly<Record<string, string>> = {

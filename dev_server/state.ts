@@ -42,8 +42,9 @@ export class DevState {
   readonly shift: ShiftArea;
   readonly location = new LocationArea();
   /** Tariffs and zones. */
-  readonly work = new WorkArea();
-  readonly billing = new BillingArea();
+  readonly work: WorkArea;
+  /** Settlement accounts and ledgers. */
+  readonly billing: BillingArea;
   readonly realtime: RealtimeHub;
   readonly maxUploadBytes: number;
 
@@ -53,6 +54,8 @@ export class DevState {
     this.now = this.clock.now;
     this.accounts = new AccountArea(this.now, options);
     this.shift = new ShiftArea(this.now);
+    this.work = new WorkArea(this.now);
+    this.billing = new BillingArea(this.now);
     this.realtime = new RealtimeHub(this.accounts, this.now, log, options.realtimeAuthTimeoutMs);
     this.reset();
   }
@@ -62,17 +65,20 @@ export class DevState {
     return this.accounts.otp;
   }
 
-  /** Back to the start: seeded data, real clock, no fault, no traffic rules, no sockets. */
+  /**
+   * Back to the start: seeded data, no fault, no traffic rules, no sockets. The clock stays as
+   * set, so that seeds are dated from it.
+   */
   reset(): void {
-    this.clock.set(null);
     this.faults.set('none');
     this.traffic.reset();
     this.realtime.reset();
     this.accounts.reset();
     this.shift.reset();
     this.location.reset();
-    this.work.reset();
-    this.billing.reset();
+    const riderIdOf = (phone: string) => this.riderIdOfPhone(phone);
+    this.work.reset(riderIdOf);
+    this.billing.reset(riderIdOf, this.shift);
   }
 
   /** The rider profile id of the user with this phone, for the control API. */

@@ -169,6 +169,11 @@ export class ShiftArea {
     return delivery;
   }
 
+  /** Deliveries of the scenario, already finished. */
+  seedDeliveries(records: readonly DeliveryRecord[]): void {
+    this.deliveries.push(...records);
+  }
+
   deliveryById(id: string): DeliveryRecord | undefined {
     return this.deliveries.find((d) => d.id === id);
   }

@@ -122,9 +122,10 @@ function requirementsOf(ctx: RouteContext, rider: RiderRecord): string[] {
   ) {
     unmet.push('documents');
   }
-  const work = ctx.state.work.of(rider.id);
+  const area = ctx.state.work;
+  const work = area.of(rider.id, rider.fleet?.id ?? null);
   if (work.tariff === null) unmet.push('tariff');
-  if (work.zones.length === 0) unmet.push('coverage');
+  if (!area.zonesOf(work).some((zone) => zone.active)) unmet.push('coverage');
   return unmet;
 }
 
