@@ -5,7 +5,7 @@ import type {
   MerchantAccount,
   RiderLedger,
   SettlementRecord,
-} from './areas/billing_area';
+} from './areas/billing_records';
 import type { DeliveryRecord } from './areas/shift_area';
 import { fleetOf } from './scenario_work';
 

@@ -1,30 +1,9 @@
 import { provider } from '../core/container';
 import { DocumentFile, sniffContentType } from '../rider/documents/document_file';
+import type { FileOperations } from './file_operations';
 import { applicationSupportDirectory, platformFileOperations } from './proof_photo_store_files';
 
-/** One entry of a folder listing. */
-export interface FolderEntry {
-  readonly path: string;
-  readonly name: string;
-  readonly isFile: boolean;
-}
-
-/** The few file operations the store needs, on text paths, all asynchronous. */
-export interface FileOperations {
-  /** Creates the folder and any missing parents; an existing folder is fine. */
-  makeDirectory(path: string): Promise<void>;
-  /** Writes the whole file, replacing it; the bytes are on storage when this resolves. */
-  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
-  /** Fails when there is no such file. */
-  readBytes(path: string): Promise<Uint8Array>;
-  /** Renames a file, replacing `to`. */
-  move(from: string, to: string): Promise<void>;
-  /** Fails when there is no such file. */
-  delete(path: string): Promise<void>;
-  /** The folder's direct entries. */
-  list(path: string): Promise<FolderEntry[]>;
-  exists(path: string): Promise<boolean>;
-}
+export type { FileOperations, FolderEntry } from './file_operations';
 
 /** The proof photos kept on the phone until the server has them, one per delivery. */
 export interface ProofPhotoStore {

@@ -1,6 +1,6 @@
 import type * as FileSystemModule from 'expo-file-system';
 
-import type { FileOperations, FolderEntry } from './proof_photo_store';
+import type { FileOperations, FolderEntry } from './file_operations';
 
 // Loaded on first use, so that importing the store does not need the native module.
 function fileSystem(): typeof FileSystemModule {

@@ -1,4 +1,4 @@
-import type { FileOperations, FolderEntry } from './proof_photo_store';
+import type { FileOperations, FolderEntry } from './file_operations';
 
 const databaseName = 'quivorantela-files';
 const storeName = 'files';

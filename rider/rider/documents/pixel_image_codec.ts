@@ -3,7 +3,7 @@ import { decode as decodeJpeg, encode as encodeJpeg } from 'jpeg-js';
 
 import type { Orientation } from './exif_orientation';
 import { largestPixelCount, type DeclaredSize } from './image_header';
-import type { ImageCodec } from './image_compression';
+import type { ImageCodec } from './image_codec';
 
 /** Pixels in memory: four bytes a pixel, red, green, blue and alpha, row after row. */
 export interface PixelImage {

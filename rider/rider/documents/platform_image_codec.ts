@@ -3,7 +3,7 @@ import type * as ManipulatorModule from 'expo-image-manipulator';
 
 import { swapsSides, type Orientation } from './exif_orientation';
 import type { DeclaredSize } from './image_header';
-import { resizeSteps, type ImageCodec } from './image_compression';
+import { resizeSteps, type ImageCodec } from './image_codec';
 
 type ImageRef = ManipulatorModule.ImageRef;
 

@@ -1,4 +1,4 @@
-import type { ImageCodec } from './image_compression';
+import type { ImageCodec } from './image_codec';
 import { PixelImageCodec, type PixelImage } from './pixel_image_codec';
 
 /** WebP (and whatever else the browser reads) through the browser's own decoder. */
