@@ -6,6 +6,7 @@ import { controlRefusal, controlRoutes } from './control';
 import { ApiError, notFound, sendApiError, sendJson } from './envelope';
 import { authRoutes } from './routes/auth';
 import { meRoutes } from './routes/me';
+import { riderDocumentRoutes } from './routes/rider_documents';
 import { riderProfileRoutes } from './routes/rider_profile';
 import { shiftRoutes } from './routes/shift';
 import {
@@ -18,6 +19,7 @@ import {
   type Route,
 } from './router';
 import { DevState, type DevStateOptions } from './state';
+import type { CallDelay } from './traffic';
 import { createStaticHandler } from './static_files';
 
 export interface DevServerOptions extends DevStateOptions {
@@ -51,7 +53,13 @@ export const defaultDistDir = path.resolve(__dirname, '..', 'dist');
 
 /** Every API operation the server answers; each module brings the routes of one area. */
 export function apiRoutes(): Route[] {
-  return [...authRoutes(), ...meRoutes(), ...riderProfileRoutes(), ...shiftRoutes()];
+  return [
+    ...authRoutes(),
+    ...meRoutes(),
+    ...riderProfileRoutes(),
+    ...riderDocumentRoutes(),
+    ...shiftRoutes(),
+  ];
 }
 
 const apiCorsHeaders: Readonly<Record<string, string>> = {
@@ -140,9 +148,10 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     headers: Readonly<Record<string, string>>,
     sessions: boolean,
   ): Promise<number> => {
-    const write = await answer(table, req, path, query, headers, sessions);
+    const delay = sessions ? state.traffic.claim(req.method ?? 'GET', path) : undefined;
+    const write = await answer(table, req, path, query, headers, sessions, delay);
     // A planned delay holds the answer, not the work: the change is made at once.
-    if (sessions) await state.traffic.hold(req.method ?? 'GET', path);
+    if (delay !== undefined) await delay.wait();
     return write(res);
   };
 
@@ -153,6 +162,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     query: URLSearchParams,
     headers: Readonly<Record<string, string>>,
     sessions: boolean,
+    delay: CallDelay | undefined,
   ): Promise<(res: ServerResponse) => number> => {
     try {
       const match = table.match(req.method ?? 'GET', path);
@@ -170,7 +180,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         query,
         token,
         user,
-        bodyReader(req),
+        bodyReader(req, delay?.readBytesPerSecond),
+        delay?.readBytesPerSecond,
       );
       const reply: Reply = await match.route.handle(ctx);
       const all = { ...headers, ...reply.headers };
