@@ -62,7 +62,8 @@ const uploadsOf = async (phone: string) =>
   (await h.control('GET', `/uploads?phone=${encodeURIComponent(phone)}`)).json as Upload[];
 
 const documentOf = async (kind: DocumentKind) =>
-  (await rider().getRiderProfile()).data!.requiredDocuments.find((r) => r.kind === kind)!.document ?? null;
+  (await rider().getRiderProfile()).data!.requiredDocuments.find((r) => r.kind === kind)!
+    .document ?? null;
 
 describe('an upload', () => {
   it('is stored pending with the size and sha256 of the bytes received, in the profile', async () => {
