@@ -8,7 +8,13 @@ import {
 } from '../../api_client/src';
 import { mediaType, type FormPart } from '../body';
 import { ApiError, notFound, validationError, type ErrorDetail } from '../envelope';
-import { requiredKinds, toDocument, type DocumentRecord, type UploadRecord } from '../records';
+import {
+  requiredKinds,
+  toDocument,
+  type DocumentRecord,
+  type RiderRecord,
+  type UploadRecord,
+} from '../records';
 import { ok, type Route, type RouteContext } from '../router';
 import { sniffFileType } from '../validation';
 
@@ -88,7 +94,7 @@ async function uploadDocument(ctx: RouteContext) {
 function checkedKind(
   text: string | null,
   file: FormPart | undefined,
-  rider: Parameters<typeof requiredKinds>[0],
+  rider: RiderRecord,
 ): DocumentKind {
   const details: ErrorDetail[] = [];
   const kind = text === null ? undefined : DocumentKind.byWireText(text);
