@@ -15,15 +15,32 @@ const tooLarge = (limit: number) =>
     details: [{ path: 'body', message: 'Demasiado grande.', max: limit }],
   });
 
-/** The whole body, at most `limit` bytes; a larger one is dropped unread and refused with 413. */
-export async function readRaw(req: IncomingMessage, limit: number): Promise<Buffer> {
+/**
+ * The whole body, at most `limit` bytes; a larger one is dropped unread and refused with 413.
+ * With `bytesPerSecond` the body is taken no faster than that: the stream is paused until the
+ * bytes read so far are due, so the sender sees its upload crawl.
+ */
+export async function readRaw(
+  req: IncomingMessage,
+  limit: number,
+  bytesPerSecond?: number,
+): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
   const chunks: Buffer[] = [];
   let size = 0;
   let over = Number.isFinite(declared) && declared > limit;
+  const started = Date.now();
+  let throttle: ReturnType<typeof setTimeout> | undefined;
   await new Promise<void>((resolve, reject) => {
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
+      if (bytesPerSecond !== undefined && bytesPerSecond > 0) {
+        const due = started + (size / bytesPerSecond) * 1000 - Date.now();
+        if (due > 0) {
+          req.pause();
+          throttle = setTimeout(() => req.resume(), due);
+        }
+      }
       if (size > limit) {
         over = true;
         chunks.length = 0;
@@ -39,6 +56,7 @@ export async function readRaw(req: IncomingMessage, limit: number): Promise<Buff
     req.on('error', reject);
     req.on('close', () => resolve());
   });
+  clearTimeout(throttle);
   if (over) throw tooLarge(limit);
   return Buffer.concat(chunks);
 }
@@ -56,8 +74,8 @@ function isJsonType(type: string): boolean {
  * The body decoded as JSON; undefined when empty. A body of any other content type is refused
  * with 415: a form or text/plain post needs no preflight, so any web page could send one.
  */
-export async function readJson(req: IncomingMessage): Promise<unknown> {
-  const raw = await readRaw(req, maxJsonBytes);
+export async function readJson(req: IncomingMessage, bytesPerSecond?: number): Promise<unknown> {
+  const raw = await readRaw(req, maxJsonBytes, bytesPerSecond);
   if (raw.length === 0) return undefined;
   if (!isJsonType(mediaType(req.headers['content-type']))) {
     throw new ApiError(415, 'unsupported_file_type', 'Envía el cuerpo como application/json.', {
@@ -94,18 +112,19 @@ const badForm = (message: string) => validationError([{ path: 'body', message }]
 export async function readMultipart(
   req: IncomingMessage,
   limit = defaultMaxUploadBytes,
+  bytesPerSecond?: number,
 ): Promise<FormPart[]> {
   const header = req.headers['content-type'] ?? '';
   if (mediaType(header) !== 'multipart/form-data') {
     // Drain first, so that a too large body is still told as such.
-    await readRaw(req, limit);
+    await readRaw(req, limit, bytesPerSecond);
     throw new ApiError(415, 'unsupported_file_type', 'Envía el archivo como multipart/form-data.', {
       details: [{ path: 'Content-Type', message: 'multipart/form-data' }],
     });
   }
   const boundary = /;\s*boundary=(?:"([^"]+)"|([^\s;]+))/i.exec(header);
   if (!boundary) throw badForm('Falta el boundary del formulario.');
-  const raw = await readRaw(req, limit);
+  const raw = await readRaw(req, limit, bytesPerSecond);
   return parseMultipart(raw, boundary[1] ?? boundary[2]!);
 }
 

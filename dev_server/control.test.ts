@@ -1,5 +1,6 @@
 import { ApiClient, AxiosHttpClient, OtpRequest, setHeader, UpdateMe } from '../api_client/src';
 import { isLoopback } from './control';
+import { accountSeeds } from './scenario';
 import { refusalOf, startHarness, type Harness } from './testing/harness';
 
 let h: Harness;
@@ -134,11 +135,7 @@ describe('the control API', () => {
     const state = res.json as {
       accounts: { phone: string; sessions: number; pendingCode: unknown }[];
     };
-    expect(state.accounts.map((a) => a.phone)).toEqual(
-      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 14, 15, 16, 17].map(
-        (n) => `+5939900000${String(n).padStart(2, '0')}`,
-      ),
-    );
+    expect(state.accounts.map((a) => a.phone)).toEqual(accountSeeds.map((s) => s.phone));
     const byPhone = new Map(state.accounts.map((a) => [a.phone, a]));
     expect(byPhone.get('+593990000004')).toMatchObject({ sessions: 1, pendingCode: null });
     expect(byPhone.get('+593990000003')!.pendingCode).toMatchObject({

@@ -4,6 +4,7 @@ import { validationError, type ErrorDetail } from './envelope';
 import { faultModes, type FaultMode } from './faults';
 import { bodyObject } from './control_body';
 import { billingControlRoutes } from './control_billing';
+import { accountControlRoutes } from './control_accounts';
 import { phoneParam, shiftControlRoutes } from './control_shift';
 import { ok, type Route, type RouteContext } from './router';
 
@@ -19,10 +20,12 @@ export function controlRoutes(): Route[] {
     { method: 'POST', path: '/fault', signedOut: true, handle: setFault },
     { method: 'POST', path: '/clock', signedOut: true, handle: setClock },
     { method: 'POST', path: '/delay', signedOut: true, handle: addDelay },
+    { method: 'POST', path: '/delay/release', signedOut: true, handle: releaseDelay },
     { method: 'GET', path: '/calls', signedOut: true, handle: getCalls },
     { method: 'GET', path: '/state', signedOut: true, handle: (ctx) => ok(ctx.state.snapshot()) },
     ...shiftControlRoutes(),
     ...billingControlRoutes(),
+    ...accountControlRoutes(),
   ];
 }
 
@@ -80,7 +83,7 @@ async function setClock(ctx: RouteContext) {
 }
 
 async function addDelay(ctx: RouteContext) {
-  const { method, pathPrefix, ms, count = 1 } = await bodyObject(ctx);
+  const { method, pathPrefix, ms, count = 1, hold, readBytesPerSecond } = await bodyObject(ctx);
   const details: ErrorDetail[] = [];
   if (method !== undefined && method !== null && typeof method !== 'string') {
     details.push({ path: 'method', message: 'An HTTP method, or absent for any.' });
@@ -88,7 +91,23 @@ async function addDelay(ctx: RouteContext) {
   if (typeof pathPrefix !== 'string' || !pathPrefix.startsWith('/')) {
     details.push({ path: 'pathPrefix', message: 'A path such as "/v1/rider/offers".' });
   }
-  if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 600_000) {
+  if (hold !== undefined && typeof hold !== 'boolean') {
+    details.push({ path: 'hold', message: 'true: answered only after /__dev/delay/release.' });
+  }
+  if (
+    readBytesPerSecond !== undefined &&
+    (typeof readBytesPerSecond !== 'number' ||
+      !Number.isInteger(readBytesPerSecond) ||
+      readBytesPerSecond < 1)
+  ) {
+    details.push({ path: 'readBytesPerSecond', message: 'Bytes per second.', min: 1 });
+  }
+  // A hold or a slow read needs no time of its own.
+  const msNeeded = hold !== true && readBytesPerSecond === undefined;
+  if (
+    (ms !== undefined || msNeeded) &&
+    (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 600_000)
+  ) {
     details.push({ path: 'ms', message: 'Milliseconds.', min: 0, max: 600_000 });
   }
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) {
@@ -98,11 +117,28 @@ async function addDelay(ctx: RouteContext) {
   const rule = {
     method: typeof method === 'string' ? method.toUpperCase() : undefined,
     pathPrefix: pathPrefix as string,
-    ms: ms as number,
+    ms: (ms as number | undefined) ?? 0,
     count: count as number,
+    hold: hold === true,
+    readBytesPerSecond: readBytesPerSecond as number | undefined,
   };
   ctx.state.traffic.addDelay(rule);
-  return ok({ ...rule, method: rule.method ?? null });
+  return ok({
+    method: rule.method ?? null,
+    pathPrefix: rule.pathPrefix,
+    ms: rule.ms,
+    count: rule.count,
+    ...(rule.hold ? { hold: true } : {}),
+    ...(rule.readBytesPerSecond === undefined
+      ? {}
+      : { readBytesPerSecond: rule.readBytesPerSecond }),
+  });
+}
+
+function releaseDelay(ctx: RouteContext) {
+  const released = ctx.state.traffic.release();
+  ctx.log(`[control] ${released} held answer(s) released`);
+  return ok({ released });
 }
 
 function getCalls(ctx: RouteContext) {

@@ -34,12 +34,12 @@ export function shiftControlRoutes(): Route[] {
   ];
 }
 
-interface NamedRider {
+export interface NamedRider {
   readonly user: UserRecord;
   readonly riderId: string;
 }
 
-function riderNamed(ctx: RouteContext, phone: unknown, path = 'phone'): NamedRider {
+export function riderNamed(ctx: RouteContext, phone: unknown, path = 'phone'): NamedRider {
   if (typeof phone !== 'string' || phone === '') {
     throw validationError([
       { path, message: 'The rider\'s E.164 phone, such as "+593990000004".' },
@@ -188,8 +188,11 @@ async function takeOffline(ctx: RouteContext) {
   return ok({ availability: ctx.state.shift.availability(riderId).toJson(), sentAt });
 }
 
-const statusOfCode: ReadonlyMap<string, number> = new Map([
+/** The status a planned refusal answers with; 409 for a code not listed. */
+export const statusOfCode: ReadonlyMap<string, number> = new Map([
   ['requirements_not_met', 422],
+  ['file_too_large', 413],
+  ['unsupported_file_type', 415],
   ['consent_required', 409],
   ['consent_outdated', 409],
   ['validation_error', 400],
@@ -203,14 +206,14 @@ const statusOfCode: ReadonlyMap<string, number> = new Map([
   ['internal_error', 500],
 ]);
 
-function errorCode(value: unknown, path = 'code'): ErrorCode {
+export function errorCode(value: unknown, path = 'code'): ErrorCode {
   if (typeof value !== 'string' || !(errorCodes as readonly string[]).includes(value)) {
     throw validationError([{ path, message: 'One of the error codes of the envelope.' }]);
   }
   return value as ErrorCode;
 }
 
-function details(value: unknown): ErrorDetail[] {
+export function details(value: unknown): ErrorDetail[] {
   if (value === undefined) return [];
   if (!Array.isArray(value)) {
     throw validationError([{ path: 'details', message: 'A list of paths or of details.' }]);

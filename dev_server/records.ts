@@ -6,6 +6,8 @@ import {
   Me,
   RequiredDocument,
   RiderProfile,
+  RiderInvitation,
+  RiderInvitationFleet,
   RiderProfileFleet,
   RiderSummary,
   User,
@@ -65,6 +67,32 @@ export interface RiderRecord {
   reviewedAt: number | null;
   /** The latest document of each kind ever uploaded; requirements are derived from the profile. */
   documents: Map<DocumentKind, DocumentRecord>;
+}
+
+/** A fleet's standing invitation to manage a rider; accepting one drops all of the rider's. */
+export interface InvitationRecord {
+  readonly id: string;
+  readonly fleet: { readonly id: string; readonly name: string };
+  readonly createdAt: number;
+}
+
+/** One document upload as it arrived, kept whether it was stored or refused. */
+export interface UploadRecord {
+  readonly id: string;
+  readonly userId: string;
+  readonly receivedAt: number;
+  /** The "kind" field as sent; null when there was none. */
+  readonly kind: string | null;
+  readonly fileName: string | null;
+  /** The file part's declared type. */
+  readonly contentType: string | null;
+  readonly sizeBytes: number;
+  readonly sha256: string;
+  readonly bytes: Buffer;
+  readonly status: number;
+  /** The refusal's code; null when the document was stored. */
+  readonly code: string | null;
+  readonly documentId: string | null;
 }
 
 const baseKinds = [
@@ -135,6 +163,14 @@ export function toDocument(document: DocumentRecord): VerificationDocument {
     uploadedAt: DateTime.fromMillisecondsSinceEpoch(document.uploadedAt),
     reviewedAt: at(document.reviewedAt),
     supersededAt: at(document.supersededAt),
+  });
+}
+
+export function toInvitation(invitation: InvitationRecord): RiderInvitation {
+  return new RiderInvitation({
+    id: invitation.id,
+    fleet: new RiderInvitationFleet({ id: invitation.fleet.id, name: invitation.fleet.name }),
+    createdAt: DateTime.fromMillisecondsSinceEpoch(invitation.createdAt),
   });
 }
 

@@ -290,9 +290,123 @@ describe('submitting for review', () => {
   );
 });
 
-describe('invitations', () => {
-  it('are an empty list', async () => {
-    await h.signIn('+593990000003');
+describe('fleet invitations', () => {
+  const invited = '+593990000012';
+  const listed = async () => (await rider().listRiderInvitations()).data!.items;
+
+  it('of the seeded rider come from two fleets, oldest first, for an approved rider on their own', async () => {
+    await h.signIn(invited);
+    const profile = (await rider().getRiderProfile()).data!;
+    expect([profile.status, profile.fleet ?? null]).toEqual([VerificationStatus.approved, null]);
+    const items = await listed();
+    expect(items.map((i) => [i.id, i.fleet.toJson()])).toEqual([
+      ['inv-12-norte', { id: 'fleet-norte', name: 'Flota Norte Express' }],
+      ['inv-12-andes', { id: 'fleet-andes', name: 'Mensajeros Andes' }],
+    ]);
+    const [older, newer] = items.map((i) => i.createdAt.millisecondsSinceEpoch);
+    expect(older!).toBeLessThan(newer!);
+    expect(newer!).toBeLessThan(Date.now());
+  });
+
+  it('once one is accepted: the fleet is set, the list is empty and another is "already_in_fleet"', async () => {
+    await h.signIn(invited);
+    const profile = (await rider().acceptRiderInvitation('inv-12-andes')).data!;
+    expect(profile.fleet?.toJson()).toEqual({ id: 'fleet-andes', name: 'Mensajeros Andes' });
+    expect(profile.status).toBe(VerificationStatus.approved);
+    expect((await rider().getRiderProfile()).data!.fleet?.name).toBe('Mensajeros Andes');
+    expect(await listed()).toEqual([]);
+    for (const id of ['inv-12-norte', 'inv-12-andes']) {
+      const refusal = await refusalOf(rider().acceptRiderInvitation(id));
+      expect([refusal.status, refusal.code]).toEqual([409, 'already_in_fleet']);
+    }
+    expect((await rider().getRiderProfile()).data!.fleet?.id).toBe('fleet-andes');
+  });
+
+  it.each([
+    ['an unknown invitation', invited, 'inv-nothing'],
+    ["another rider's invitation", '+593990000003', 'inv-12-norte'],
+    ['a user without a rider profile', '+593990000002', 'inv-12-norte'],
+  ])('answer "not_found" to %s', async (_case, phone, id) => {
+    await h.signIn(phone);
+    const refusal = await refusalOf(rider().acceptRiderInvitation(id));
+    expect([refusal.status, refusal.code]).toEqual([404, 'not_found']);
+  });
+
+  it.each(['+593990000003', '+593990000002'])('are none for %s', async (phone) => {
+    await h.signIn(phone);
     expect((await rider().listRiderInvitations()).data!.toJson()).toEqual({ items: [] });
+  });
+
+  it('come back on reset', async () => {
+    await h.signIn(invited);
+    await rider().acceptRiderInvitation('inv-12-norte');
+    await h.control('POST', '/reset');
+    await h.signIn(invited);
+    expect(await listed()).toHaveLength(2);
+    expect((await rider().getRiderProfile()).data!.fleet ?? null).toBeNull();
+  });
+});
+
+describe('POST /__dev/consent', () => {
+  const text = 'Nuevo primer párrafo.\n\nNuevo segundo párrafo.';
+
+  it('publishes a version: the old one is outdated and refused, the new one is taken', async () => {
+    const res = await h.control('POST', '/consent', { version: '2026-02', text });
+    expect(res.json).toMatchObject({ version: '2026-02', text });
+    await h.signIn('+593990000004');
+    const consent = (await rider().getRiderConsent()).data!;
+    expect([consent.version, consent.text]).toEqual(['2026-02', text]);
+    expect(consent.title).toBe('Autorización para el uso de tus datos');
+    expect((await rider().getRiderProfile()).data!.consentCurrent).toBe(false);
+    const refusal = await refusalOf(
+      rider().acceptRiderConsent(new AcceptConsent({ version: '2026-01' })),
+    );
+    expect([refusal.status, refusal.code, refusal.details]).toEqual([
+      409,
+      'consent_outdated',
+      [{ path: 'version', message: '2026-02' }],
+    ]);
+    const accepted = (await rider().acceptRiderConsent(new AcceptConsent({ version: '2026-02' })))
+      .data!;
+    expect([accepted.consentVersion, accepted.consentCurrent]).toEqual(['2026-02', true]);
+  });
+
+  it('is undone by a reset', async () => {
+    await h.control('POST', '/consent', { version: '2026-02', text });
+    await h.control('POST', '/reset');
+    await h.signIn('+593990000004');
+    expect((await rider().getRiderConsent()).data!.version).toBe('2026-01');
+    expect((await rider().getRiderProfile()).data!.consentCurrent).toBe(true);
+  });
+
+  it.each([
+    [{ text }, 'version'],
+    [{ version: '2026-02', text: '  ' }, 'text'],
+    [{ version: '2026-01', text }, 'version'],
+  ])('refuses %j on %s', async (body, path) => {
+    const res = await h.control('POST', '/consent', body);
+    expect(res.status).toBe(400);
+    expect(res.json).toMatchObject({ error: { details: [{ path }] } });
+  });
+});
+
+describe('the expired rider', () => {
+  it('has an accepted criminal record past its expiry, the one document out of force', async () => {
+    await h.signIn('+593990000013');
+    const profile = (await rider().getRiderProfile()).data!;
+    expect(profile.status).toBe(VerificationStatus.expired);
+    expect(profile.requiredDocuments.map((r) => r.kind.wireText)).toEqual([
+      'national_id_front',
+      'national_id_back',
+      'selfie',
+      'criminal_record',
+      'thermal_bag_photo',
+    ]);
+    const past = profile.requiredDocuments.filter(
+      (r) => (r.document?.expiresAt?.millisecondsSinceEpoch ?? Infinity) <= Date.now(),
+    );
+    expect(past.map((r) => [r.kind.wireText, r.document!.status.wireText])).toEqual([
+      ['criminal_record', 'accepted'],
+    ]);
   });
 });

@@ -45,6 +45,8 @@ export class RouteContext {
     readonly token: string | undefined,
     private readonly signedIn: UserRecord | undefined,
     private readonly readBody: () => Promise<unknown>,
+    /** A planned slow read of the body (bytes per second), or undefined. */
+    private readonly readBytesPerSecond?: number,
   ) {}
 
   /** The user of the session; the router has already refused calls without one. */
@@ -60,7 +62,7 @@ export class RouteContext {
 
   /** The parts of a multipart/form-data body, byte for byte. */
   multipart(limit?: number): Promise<FormPart[]> {
-    return readMultipart(this.req, limit ?? this.state.maxUploadBytes);
+    return readMultipart(this.req, limit ?? this.state.maxUploadBytes, this.readBytesPerSecond);
   }
 
   /** The body read by a model's reader; a refused body is a "validation_error". */
@@ -140,9 +142,9 @@ function matchSegments(pattern: readonly string[], actual: readonly string[]) {
 }
 
 /** Reads the whole body once and decodes it as JSON; the result is shared by later calls. */
-export function bodyReader(req: IncomingMessage): () => Promise<unknown> {
+export function bodyReader(req: IncomingMessage, bytesPerSecond?: number): () => Promise<unknown> {
   let body: Promise<unknown> | undefined;
-  return () => (body ??= readJson(req));
+  return () => (body ??= readJson(req, bytesPerSecond));
 }
 
 /** The token of an "Authorization: Bearer <token>" header. */

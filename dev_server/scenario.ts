@@ -9,6 +9,7 @@ import {
   fakeSha256,
   requiredKinds,
   type DocumentRecord,
+  type InvitationRecord,
   type RiderRecord,
   type UserRecord,
 } from './records';
@@ -30,7 +31,8 @@ export const currentConsent = {
 
 export const previousConsentVersion = '2025-01';
 
-type DocumentState = 'accepted' | 'pending' | { rejected: string };
+/** `expired`: accepted, but its expiry has passed. */
+type DocumentState = 'accepted' | 'pending' | 'expired' | { rejected: string };
 
 interface PersonalData {
   readonly nationalId: string;
@@ -53,6 +55,14 @@ interface RiderSeed {
   readonly documentExceptions?: ReadonlyMap<DocumentKind, DocumentState>;
   /** The fleet that manages the rider (one of `fleetSeeds`). */
   readonly fleetId?: string;
+  /** Pending fleet invitations, oldest first. */
+  readonly invitations?: readonly InvitationSeed[];
+}
+
+interface InvitationSeed {
+  readonly id: string;
+  readonly fleet: { readonly id: string; readonly name: string };
+  readonly daysAgo: number;
 }
 
 export interface AccountSeed {
@@ -279,18 +289,73 @@ export const accountSeeds: readonly AccountSeed[] = [
       ]),
     },
   },
+  {
+    phone: '+593990000012',
+    fullName: 'Camila Andrade',
+    hasTelegram: true,
+    label: 'approved rider without a fleet, invited by two fleets',
+    landsOn: '/home',
+    rider: {
+      status: VerificationStatus.approved,
+      consent: 'current',
+      personal: {
+        nationalId: '1715552228',
+        vehicleType: VehicleType.motorcycle,
+        vehiclePlate: 'PCD5678',
+        hasCargoBox: false,
+        hasThermalBag: true,
+        emergencyContactName: 'Nora Andrade',
+        emergencyContactPhone: '+593984443322',
+      },
+      documents: 'accepted',
+      invitations: [
+        {
+          id: 'inv-12-norte',
+          fleet: { id: 'fleet-norte', name: 'Flota Norte Express' },
+          daysAgo: 3,
+        },
+        { id: 'inv-12-andes', fleet: { id: 'fleet-andes', name: 'Mensajeros Andes' }, daysAgo: 1 },
+      ],
+    },
+  },
+  {
+    phone: '+593990000013',
+    fullName: 'Verónica Luna',
+    hasTelegram: true,
+    label: 'expired rider: the criminal record ran out',
+    landsOn: '/home (then /registration to replace the document)',
+    rider: {
+      status: VerificationStatus.expired,
+      statusReason: 'Tu certificado de antecedentes penales venció.',
+      consent: 'current',
+      personal: {
+        nationalId: '0907773337',
+        vehicleType: VehicleType.bicycle,
+        vehiclePlate: null,
+        hasCargoBox: false,
+        hasThermalBag: true,
+        emergencyContactName: 'Raúl Luna',
+        emergencyContactPhone: '+593982221100',
+      },
+      documents: 'accepted',
+      documentExceptions: new Map([[DocumentKind.criminalRecord, 'expired']]),
+    },
+  },
   ...workAndBillingSeeds,
 ];
 
 export interface ScenarioData {
   readonly users: UserRecord[];
   readonly riders: RiderRecord[];
+  /** By rider id. */
+  readonly invitations: ReadonlyMap<string, readonly InvitationRecord[]>;
 }
 
 /** Fresh records for every seed, with times relative to `now` so nothing expires by itself. */
 export function buildScenario(now: number): ScenarioData {
   const users: UserRecord[] = [];
   const riders: RiderRecord[] = [];
+  const invitations = new Map<string, InvitationRecord[]>();
   accountSeeds.forEach((seed) => {
     // Ids follow the number's last digits: 099 000 0014 is user-14.
     const n = Number(seed.phone.slice(-4));
@@ -304,8 +369,18 @@ export function buildScenario(now: number): ScenarioData {
     };
     users.push(user);
     if (seed.rider) riders.push(riderFrom(seed.rider, `rider-${n}`, user.id, now));
+    if (seed.rider?.invitations) {
+      invitations.set(
+        `rider-${n}`,
+        seed.rider.invitations.map((inv) => ({
+          id: inv.id,
+          fleet: inv.fleet,
+          createdAt: now - inv.daysAgo * DAY,
+        })),
+      );
+    }
   });
-  return { users, riders };
+  return { users, riders, invitations };
 }
 
 function fleetOfSeed(id: string | undefined) {
@@ -353,14 +428,14 @@ function documentFrom(id: string, kind: DocumentKind, state: DocumentState, now:
     id,
     kind,
     status:
-      state === 'accepted'
+      state === 'accepted' || state === 'expired'
         ? VerificationDocumentStatusEnum.accepted
         : pending
           ? VerificationDocumentStatusEnum.pending
           : VerificationDocumentStatusEnum.rejected,
     rejectionReason: typeof state === 'object' ? state.rejected : null,
     // Certificates and licences run out; the identity photos do not.
-    expiresAt: expiryOf(kind, now),
+    expiresAt: state === 'expired' ? now - 5 * DAY : expiryOf(kind, now),
     contentType: isPdf
       ? VerificationDocumentContentTypeEnum.applicationSlashPdf
       : VerificationDocumentContentTypeEnum.imageSlashJpeg,

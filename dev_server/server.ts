@@ -7,6 +7,7 @@ import { ApiError, notFound, sendApiError, sendJson } from './envelope';
 import { authRoutes } from './routes/auth';
 import { billingRoutes } from './routes/billing';
 import { meRoutes } from './routes/me';
+import { riderDocumentRoutes } from './routes/rider_documents';
 import { riderProfileRoutes } from './routes/rider_profile';
 import { shiftRoutes } from './routes/shift';
 import { workRoutes } from './routes/work';
@@ -20,6 +21,7 @@ import {
   type Route,
 } from './router';
 import { DevState, type DevStateOptions } from './state';
+import type { CallDelay } from './traffic';
 import { createStaticHandler } from './static_files';
 
 export interface DevServerOptions extends DevStateOptions {
@@ -57,6 +59,7 @@ export function apiRoutes(): Route[] {
     ...authRoutes(),
     ...meRoutes(),
     ...riderProfileRoutes(),
+    ...riderDocumentRoutes(),
     ...shiftRoutes(),
     ...workRoutes(),
     ...billingRoutes(),
@@ -149,9 +152,10 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     headers: Readonly<Record<string, string>>,
     sessions: boolean,
   ): Promise<number> => {
-    const write = await answer(table, req, path, query, headers, sessions);
+    const delay = sessions ? state.traffic.claim(req.method ?? 'GET', path) : undefined;
+    const write = await answer(table, req, path, query, headers, sessions, delay);
     // A planned delay holds the answer, not the work: the change is made at once.
-    if (sessions) await state.traffic.hold(req.method ?? 'GET', path);
+    if (delay !== undefined) await delay.wait();
     return write(res);
   };
 
@@ -162,6 +166,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     query: URLSearchParams,
     headers: Readonly<Record<string, string>>,
     sessions: boolean,
+    delay: CallDelay | undefined,
   ): Promise<(res: ServerResponse) => number> => {
     try {
       const match = table.match(req.method ?? 'GET', path);
@@ -179,7 +184,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         query,
         token,
         user,
-        bodyReader(req),
+        bodyReader(req, delay?.readBytesPerSecond),
+        delay?.readBytesPerSecond,
       );
       const reply: Reply = await match.route.handle(ctx);
       const all = { ...headers, ...reply.headers };

@@ -5,20 +5,34 @@ export interface DelayRule {
   /** Matched against the path below "/api" and against the full one. */
   readonly pathPrefix: string;
   readonly ms: number;
+  /** The answer waits for `release()` (after `ms`, when both are given). */
+  readonly hold: boolean;
+  /** The request body is read no faster than this; undefined reads it at once. */
+  readonly readBytesPerSecond: number | undefined;
   count: number;
+}
+
+/** The delay one call drew when it arrived. */
+export interface CallDelay {
+  readonly readBytesPerSecond: number | undefined;
+  /** Resolves when the answer may be written. */
+  wait(): Promise<void>;
 }
 
 /** What the API saw: calls counted per phone, method and path, and planned delays. */
 export class Traffic {
   private readonly calls = new Map<string, Map<string, number>>();
   private rules: DelayRule[] = [];
-  private readonly held = new Set<() => void>();
+  /** Every answer waiting now, timed or held; each entry lets its answer go. */
+  private readonly waiting = new Set<() => void>();
+  /** Answers under a hold, from their call's arrival until a release. */
+  private readonly holds = new Set<() => void>();
 
   reset(): void {
     this.calls.clear();
     this.rules = [];
     // Held answers go out at once rather than after a reset they no longer belong to.
-    for (const release of [...this.held]) release();
+    this.releaseAll();
   }
 
   /** `phone` is the caller's, or undefined for a call without a live session. */
@@ -44,30 +58,63 @@ export class Traffic {
     this.rules.push(rule);
   }
 
-  /** Waits as long as the first matching rule says, and counts that rule down. */
-  async hold(method: string, path: string): Promise<void> {
+  /**
+   * The delay of a call that has just arrived: the first matching rule, counted down. Taken on
+   * arrival, because a slow read acts on the body and a release must also reach a call whose
+   * answer is not ready yet.
+   */
+  claim(method: string, path: string): CallDelay | undefined {
     const full = `/api${path}`;
     const rule = this.rules.find(
       (r) =>
         (r.method === undefined || r.method === method) &&
         (path.startsWith(r.pathPrefix) || full.startsWith(r.pathPrefix)),
     );
-    if (rule === undefined) return;
+    if (rule === undefined) return undefined;
     rule.count -= 1;
     if (rule.count <= 0) this.rules = this.rules.filter((r) => r !== rule);
-    await new Promise<void>((resolve) => {
+    const released = rule.hold ? this.holdTicket() : undefined;
+    return {
+      readBytesPerSecond: rule.readBytesPerSecond,
+      wait: async () => {
+        if (rule.ms > 0) await this.pause(rule.ms);
+        if (released !== undefined) await released;
+      },
+    };
+  }
+
+  /** Lets every held answer go, also of calls still being read or handled. Gives how many. */
+  release(): number {
+    const count = this.holds.size;
+    for (const release of [...this.holds]) release();
+    return count;
+  }
+
+  /** Lets every waiting answer go (a reset, or the server is closing). */
+  releaseAll(): void {
+    this.release();
+    for (const release of [...this.waiting]) release();
+  }
+
+  private holdTicket(): Promise<void> {
+    return new Promise<void>((resolve) => {
       const release = () => {
-        clearTimeout(timer);
-        this.held.delete(release);
+        this.holds.delete(release);
         resolve();
       };
-      const timer = setTimeout(release, rule.ms);
-      this.held.add(release);
+      this.holds.add(release);
     });
   }
 
-  /** Lets every held answer go (the server is closing). */
-  releaseAll(): void {
-    for (const release of [...this.held]) release();
+  private pause(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const release = () => {
+        clearTimeout(timer);
+        this.waiting.delete(release);
+        resolve();
+      };
+      const timer = setTimeout(release, ms);
+      this.waiting.add(release);
+    });
   }
 }

@@ -7,6 +7,7 @@ import {
   maskEmail,
   maskPhone,
   normalizeContactPhone,
+  sniffFileType,
 } from './validation';
 
 describe('isValidCedula', () => {
@@ -50,5 +51,25 @@ describe('the other formats', () => {
     expect(maskPhone('+593990000004')).toBe('+593*****0004');
     expect(maskEmail('sofia.rios@correo.ec')).toBe('s***@correo.ec');
     expect(displayPhone('+593990000004')).toBe('099 000 0004');
+  });
+});
+
+describe('sniffFileType', () => {
+  const bytes = (...values: (number | string)[]) =>
+    Buffer.concat(values.map((v) => (typeof v === 'string' ? Buffer.from(v) : Buffer.from([v]))));
+
+  it.each<[string, Buffer, string | undefined]>([
+    ['a JPEG, whatever follows', bytes(0xff, 0xd8, 0xff, 0x00), 'image/jpeg'],
+    ['two bytes of a JPEG', bytes(0xff, 0xd8), undefined],
+    ['a PNG', bytes(0x89, 'PNG', 0x0d, 0x0a, 0x1a, 0x0a), 'image/png'],
+    ['a PNG with one byte changed', bytes(0x89, 'PNG', 0x0d, 0x0a, 0x1a, 0x0b), undefined],
+    ['a WebP', bytes('RIFF', 1, 2, 3, 4, 'WEBP'), 'image/webp'],
+    ['a RIFF that is no WebP', bytes('RIFF', 1, 2, 3, 4, 'WAVE'), undefined],
+    ['a RIFF cut short', bytes('RIFF', 1, 2, 3, 4, 'WEB'), undefined],
+    ['exactly "%PDF-"', bytes('%PDF-'), 'application/pdf'],
+    ['"%PDF" alone', bytes('%PDF'), undefined],
+    ['nothing', bytes(), undefined],
+  ])('%s', (_case, data, type) => {
+    expect(sniffFileType(data)).toBe(type);
   });
 });

@@ -69,3 +69,25 @@ export function displayPhone(phone: string): string {
   const local = '0' + phone.slice(4);
   return `${local.slice(0, 3)} ${local.slice(3, 6)} ${local.slice(6)}`;
 }
+
+const fileSignatures: readonly { type: string; at: number; bytes: readonly number[] }[][] = [
+  [{ type: 'image/jpeg', at: 0, bytes: [0xff, 0xd8, 0xff] }],
+  [{ type: 'image/png', at: 0, bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] }],
+  [
+    { type: 'image/webp', at: 0, bytes: [0x52, 0x49, 0x46, 0x46] },
+    { type: 'image/webp', at: 8, bytes: [0x57, 0x45, 0x42, 0x50] },
+  ],
+  [{ type: 'application/pdf', at: 0, bytes: [0x25, 0x50, 0x44, 0x46, 0x2d] }],
+];
+
+/** The type a file's first bytes show (JPEG, PNG, WebP or PDF), or undefined. */
+export function sniffFileType(data: Uint8Array): string | undefined {
+  for (const signature of fileSignatures) {
+    const matches = signature.every(
+      ({ at, bytes }) =>
+        data.length >= at + bytes.length && bytes.every((b, i) => data[at + i] === b),
+    );
+    if (matches) return signature[0]!.type;
+  }
+  return undefined;
+}

@@ -1,7 +1,15 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import { OtpChallengeChannelEnum, VerificationStatus } from '../../api_client/src';
-import { toRiderProfile, toUser, type RiderRecord, type UserRecord } from '../records';
+import type { ErrorCode, ErrorDetail } from '../envelope';
+import {
+  toRiderProfile,
+  toUser,
+  type InvitationRecord,
+  type RiderRecord,
+  type UploadRecord,
+  type UserRecord,
+} from '../records';
 import { buildScenario, currentConsent } from '../scenario';
 
 export interface OtpSettings {
@@ -34,6 +42,20 @@ export interface SessionRecord {
   readonly createdAt: number;
 }
 
+/** The data-use consent in force: accepting any other version is refused. */
+export interface ConsentText {
+  readonly version: string;
+  readonly title: string;
+  readonly text: string;
+}
+
+/** A refusal planned for a rider's next document upload. */
+export interface PlannedRefusal {
+  readonly status: number;
+  readonly code: ErrorCode;
+  readonly details: readonly ErrorDetail[];
+}
+
 export const defaultOtpCode = '123456';
 export const defaultResendAfterSeconds = 30;
 
@@ -41,7 +63,7 @@ export const defaultResendAfterSeconds = 30;
 export class AccountArea {
   readonly otpTtlSeconds: number;
   readonly maxOtpAttempts: number;
-  readonly consent = currentConsent;
+  consent: ConsentText = currentConsent;
   otp: OtpSettings;
 
   readonly users = new Map<string, UserRecord>();
@@ -52,6 +74,12 @@ export class AccountArea {
   readonly challenges = new Map<string, ChallengeRecord>();
   /** By phone: when that number may ask for a new code. */
   readonly resendAvailableAt = new Map<string, number>();
+  /** By rider id: the pending fleet invitations, in the order received. */
+  readonly invitations = new Map<string, InvitationRecord[]>();
+  /** Every document upload received, oldest first, stored or refused, with its bytes. */
+  readonly uploads: UploadRecord[] = [];
+  /** By user id: the refusal of that user's next upload. */
+  readonly refuseNextUpload = new Map<string, PlannedRefusal>();
 
   private readonly initialOtp: OtpSettings;
   private serial = 0;
@@ -77,11 +105,16 @@ export class AccountArea {
     this.sessions.clear();
     this.challenges.clear();
     this.resendAvailableAt.clear();
+    this.invitations.clear();
+    this.uploads.length = 0;
+    this.refuseNextUpload.clear();
     this.serial = 0;
     const scenario = buildScenario(this.now());
     for (const user of scenario.users) this.users.set(user.id, user);
     for (const rider of scenario.riders) this.riders.set(rider.userId, rider);
+    for (const [riderId, list] of scenario.invitations) this.invitations.set(riderId, [...list]);
     this.otp = { ...this.initialOtp };
+    this.consent = currentConsent;
   }
 
   /** A fresh identifier for records made at run time, distinct from the seeded ones. */
@@ -136,6 +169,10 @@ export class AccountArea {
     };
     this.riders.set(userId, rider);
     return rider;
+  }
+
+  invitationsOf(riderId: string): readonly InvitationRecord[] {
+    return this.invitations.get(riderId) ?? [];
   }
 
   issueChallenge(phone: string, channel: OtpChallengeChannelEnum, email: string | null) {

@@ -12,6 +12,7 @@ import {
   isConsentCurrent,
   isEditable,
   requiredKinds,
+  toInvitation,
   toRiderProfile,
   type RiderRecord,
 } from '../records';
@@ -29,6 +30,11 @@ export function riderProfileRoutes(): Route[] {
     { method: 'GET', path: '/v1/rider/consent', handle: getConsent },
     { method: 'POST', path: '/v1/rider/consent', handle: acceptConsent },
     { method: 'GET', path: '/v1/rider/invitations', handle: listInvitations },
+    {
+      method: 'POST',
+      path: '/v1/rider/invitations/:invitationId/accept',
+      handle: acceptInvitation,
+    },
   ];
 }
 
@@ -189,6 +195,24 @@ async function acceptConsent(ctx: RouteContext) {
   return profileReply(ctx, rider);
 }
 
-function listInvitations() {
-  return ok(new ListRiderInvitations200Response({ items: [] }));
+/** The pending invitations; a user without a rider profile has none. */
+function listInvitations(ctx: RouteContext) {
+  const rider = ctx.state.accounts.riderOf(ctx.user.id);
+  const items = rider === undefined ? [] : ctx.state.accounts.invitationsOf(rider.id);
+  return ok(new ListRiderInvitations200Response({ items: items.map(toInvitation) }));
+}
+
+function acceptInvitation(ctx: RouteContext) {
+  const rider = riderOf(ctx);
+  if (rider.fleet !== null) {
+    throw new ApiError(409, 'already_in_fleet', 'Ya trabajas con una flota.');
+  }
+  const invitation = ctx.state.accounts
+    .invitationsOf(rider.id)
+    .find((inv) => inv.id === ctx.params.invitationId);
+  if (invitation === undefined) throw notFound('Esa invitación no existe.');
+  // One fleet at most: joining one answers every other invitation.
+  rider.fleet = { id: invitation.fleet.id, name: invitation.fleet.name };
+  ctx.state.accounts.invitations.delete(rider.id);
+  return profileReply(ctx, rider);
 }
