@@ -23,6 +23,8 @@ const transformedPackages = [
   '@react-navigation',
   'standard-navigation',
   '@material/material-color-utilities',
+  // fast-png and its reader iobuffer ship only ES modules.
+  'fast-png|iobuffer',
 ];
 
 const transformIgnorePatterns = [
