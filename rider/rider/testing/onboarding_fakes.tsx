@@ -139,7 +139,7 @@ export function signedInRider(rider: RiderProfile | null): SignedIn {
 }
 
 /** Holds a token in memory, as the real store does after sign-in. */
-class MemoryTokenStore extends TokenStore {
+export class MemoryTokenStore extends TokenStore {
   constructor(token: string | null) {
     super({ read: async () => token, write: async () => {}, delete: async () => {} });
     if (token !== null) void this.save(token);
