@@ -26,7 +26,10 @@ import {
   type DocumentUpload,
   type DocumentUploads,
 } from '../documents/document_uploads';
-import { renderOnboardingPage } from '../testing/onboarding_fakes';
+import { documentPickerProvider } from '../documents/document_picker';
+import { FakeDocumentPicker, type FakePickAnswer } from '../documents/document_picker_fake';
+import { deferred } from '../../auth/testing/session_fakes';
+import { renderOnboardingPage, settle } from '../testing/onboarding_fakes';
 import { ChipTone, DocumentCard, documentChip, documentErrorMessage } from './document_card';
 
 /** Stands in for the uploads controller: its state is set by the test, its calls recorded. */
@@ -261,6 +264,24 @@ describe('DocumentCard', () => {
     fireEvent.press(screen.getByTestId('retry-national_id_front'));
     fireEvent.press(screen.getByTestId('dismiss-national_id_front'));
     expect(uploads.calls).toEqual(['retry(national_id_front)', 'dismiss(national_id_front)']);
+  });
+
+  it('opens one picker for two quick taps on the camera', async () => {
+    const pick = deferred<FakePickAnswer>();
+    const picker = new FakeDocumentPicker([pick.promise]);
+    await renderOnboardingPage(<DocumentCard requirement={requirement(front, null)} canUpload />, {
+      overrides: [documentPickerProvider.overrideWithValue(picker)],
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('camera-national_id_front'));
+      fireEvent.press(screen.getByTestId('camera-national_id_front'));
+    });
+    expect(picker.calls).toHaveLength(1);
+    expect(screen.getByText('Preparando el archivo…')).toBeOnTheScreen();
+    expect(screen.queryByTestId('camera-national_id_front')).toBeNull();
+    await act(async () => pick.resolve(null));
+    await settle();
+    expect(screen.getByTestId('camera-national_id_front')).toBeOnTheScreen();
   });
 
   it("rebuilds for its own kind's entry only", async () => {
