@@ -11,6 +11,8 @@ import {
   renderOnboardingPage,
   settle,
 } from '../testing/onboarding_fakes';
+import { documentPickerProvider } from '../documents/document_picker';
+import { FakeDocumentPicker } from '../documents/document_picker_fake';
 import { missingDocumentsText, RegistrationScreen } from './registration_screen';
 
 const doc = (kind: string, status: string) => ({
@@ -305,6 +307,41 @@ describe('RegistrationScreen', () => {
       errorMessage(ApiFailure.networkFailure),
     );
     expect(screen.getByTestId('rider-status-card')).toBeOnTheScreen();
+  });
+});
+
+describe('RegistrationScreen uploads', () => {
+  it('an uploaded selfie turns its card to review and drops out of the checklist', async () => {
+    const picker = new FakeDocumentPicker();
+    const repository = new FakeOnboardingRepository();
+    repository.invitations.set(ok([]));
+    repository.submission.set(
+      fails(refusal(ApiErrorCode.requirementsNotMet, ['documents.selfie', 'user.fullName'])),
+    );
+    repository.upload.set(
+      ok(
+        VerificationDocument.fromJson(
+          verificationDocumentJson(7, { kind: 'selfie', status: 'pending', expiresAt: null }),
+        ),
+      ),
+    );
+    await renderOnboardingPage(<RegistrationScreen />, {
+      rider: pending(),
+      repository,
+      overrides: [documentPickerProvider.overrideWithValue(picker)],
+    });
+    await press('submit-button');
+    expect(screen.getByText('Selfie: súbelo (falta, fue rechazado o venció)')).toBeOnTheScreen();
+    await press('camera-selfie');
+    await settle();
+    expect(picker.calls).toEqual([{ source: 'camera', frontCamera: true }]);
+    expect(repository.calls).toContain('uploadDocument(selfie, selfie.jpg)');
+    const card = within(screen.getByTestId('document-selfie'));
+    expect(card.getByText('Por revisar')).toBeOnTheScreen();
+    expect(card.getByText('Tomar otra selfie')).toBeOnTheScreen();
+    expect(screen.queryByText('Selfie: súbelo (falta, fue rechazado o venció)')).toBeNull();
+    expect(screen.getByText('Escribe tu nombre y apellido')).toBeOnTheScreen();
+    expect(screen.getByTestId('missing-documents')).toHaveTextContent('Te faltan 2 documentos.');
   });
 });
 
