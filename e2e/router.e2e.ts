@@ -73,7 +73,7 @@ describe('the redirect rule before the first frame', () => {
   const signedOut: [string, string[]][] = [
     ['/home', ['home-empty', 'home-list', 'home-greeting']],
     ['/home/earnings', ['page-home-earnings']],
-    ['/registration', ['page-registration']],
+    ['/registration', ['registration-empty', 'registration-list', 'rider-status-card']],
   ];
   for (const [path, forbidden] of signedOut) {
     it(`a signed-out user who types ${path} never sees a frame of it`, async () => {

@@ -1,5 +1,5 @@
-import { EmptyPage } from '../../rider/core/router/empty_page';
+import { RegistrationScreen } from '../../rider/rider/ui/registration_screen';
 
 export default function RegistrationRoute() {
-  return <EmptyPage name="registration" />;
+  return <RegistrationScreen />;
 }

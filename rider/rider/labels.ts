@@ -1,6 +1,14 @@
-import { VehicleType, VerificationStatus, type RiderProfile } from '../../api_client/src';
+import {
+  DocumentKind,
+  VehicleType,
+  VerificationDocumentStatusEnum,
+  VerificationStatus,
+  type DateTime,
+  type RiderProfile,
+} from '../../api_client/src';
 import { ApiErrorCode, type ApiFailure } from '../core/api/api_failure';
 import type { MaterialIconName } from '../core/ui/common_views';
+import { isExpired } from './onboarding/onboarding';
 
 /** A background and the text colour that reads on it. */
 export interface ColorPair {
@@ -169,4 +177,80 @@ export function personalDataFieldErrors(failure: ApiFailure): ReadonlyMap<string
     if (!errors.has(key)) errors.set(key, serverFieldMessages.get(key) ?? 'Revisa este dato.');
   }
   return errors;
+}
+
+const documentTitles: ReadonlyMap<DocumentKind, string> = new Map([
+  [DocumentKind.nationalIdFront, 'Cédula (frente)'],
+  [DocumentKind.nationalIdBack, 'Cédula (reverso)'],
+  [DocumentKind.selfie, 'Selfie'],
+  [DocumentKind.criminalRecord, 'Certificado de antecedentes penales'],
+  [DocumentKind.driverLicense, 'Licencia de conducir'],
+  [DocumentKind.vehicleRegistration, 'Matrícula del vehículo'],
+  [DocumentKind.thermalBagPhoto, 'Foto de tu mochila térmica'],
+]);
+
+/** The name of a document kind, as its card and the checklist show it. */
+export function documentTitle(kind: DocumentKind): string {
+  return documentTitles.get(kind) ?? 'Documento';
+}
+
+const requirementLabels: ReadonlyMap<string, string> = new Map([
+  ['consent', 'Acepta el consentimiento de uso de datos'],
+  ['user.fullName', 'Escribe tu nombre y apellido'],
+  ['profile.nationalId', 'Escribe tu número de cédula'],
+  ['profile.vehicleType', 'Elige tu vehículo'],
+  ['profile.vehiclePlate', 'Escribe la placa de tu vehículo'],
+  ['profile.hasCargoBox', 'Revisa la caja de moto (solo para motos)'],
+  ['profile.emergencyContactName', 'Escribe el nombre de tu contacto de emergencia'],
+  ['profile.emergencyContactPhone', 'Escribe el teléfono de tu contacto de emergencia'],
+]);
+
+const documentsPrefix = 'documents.';
+
+/** What the rider has to do about one path of a refused submission. */
+export function requirementLabel(path: string): string {
+  if (path.startsWith(documentsPrefix)) {
+    const text = path.slice(documentsPrefix.length);
+    // The fallback member is matched by its own wire text too.
+    const kind = DocumentKind.values.find((member) => member.wireText === text);
+    const title = kind === undefined ? 'Un documento' : documentTitle(kind);
+    return `${title}: súbelo (falta, fue rechazado o venció)`;
+  }
+  return requirementLabels.get(path) ?? `Completa: ${path}`;
+}
+
+/**
+ * The stored paths of a refused submission that the current profile still does not meet, in
+ * their order; the checklist shrinks as the rider fixes things without submitting again.
+ */
+export function stillUnmet(
+  paths: readonly string[],
+  profile: RiderProfile,
+  now: DateTime,
+): string[] {
+  return paths.filter((path) => !isMet(path.split('.'), profile, now));
+}
+
+function isMet(segments: readonly string[], profile: RiderProfile, now: DateTime): boolean {
+  if (segments.length === 1 && segments[0] === 'consent') return profile.consentCurrent === true;
+  if (segments.length !== 2) return false;
+  const [head, key] = segments as [string, string];
+  if (head === 'documents') {
+    const required = profile.requiredDocuments.find(
+      (requirement) => requirement.kind.wireText === key,
+    );
+    const document = required?.document;
+    if (document == null) return false;
+    if (document.status === VerificationDocumentStatusEnum.accepted) {
+      return !isExpired(document, now);
+    }
+    // Waiting for review counts, the fallback status too.
+    return document.status !== VerificationDocumentStatusEnum.rejected;
+  }
+  if (head === 'profile') {
+    // Any value counts, an empty text or a false flag too.
+    const json = profile.toJson();
+    return Object.prototype.hasOwnProperty.call(json, key) && json[key] != null;
+  }
+  return false;
 }

@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { PaperProvider } from 'react-native-paper';
 
-import { DateTime, VerificationStatus, type RiderProfile } from '../../../api_client/src';
+import {
+  DateTime,
+  VerificationStatus,
+  type RiderInvitation,
+  type RiderProfile,
+} from '../../../api_client/src';
 import { verificationDocumentJson } from '../../../api_client/src/testing/fixtures';
 import {
   SessionController,
@@ -17,11 +22,12 @@ import {
   makeMeWithoutRider,
   makeRider,
   makeUser,
+  ok,
   type Deferred,
 } from '../../auth/testing/session_fakes';
 import { ShiftController, shiftControllerProvider } from '../../dispatch/shift_controller';
 import { ApiErrorCode, ApiFailure } from '../../core/api/api_failure';
-import { Container, ContainerProvider, Controller } from '../../core/container';
+import { Container, ContainerProvider, Controller, type Override } from '../../core/container';
 import { errorMessage } from '../../core/errors/error_messages';
 import { Routes, routerProvider, type AppRouter } from '../../core/router/app_router';
 import { AppTheme } from '../../core/theme/app_theme';
@@ -34,6 +40,9 @@ import {
   thermalBagNotice,
 } from './home_screen';
 import { SnackBarHost } from '../../core/ui/snack_bar_host';
+import { riderRepositoryProvider } from '../../rider/rider_repository';
+import { FakeOnboardingRepository, makeInvitation } from '../../rider/testing/onboarding_fakes';
+import { pricingRulesProvider } from '../../work/pricing_rules';
 
 const noBagText =
   'Sin mochila térmica aprobada no recibirás pedidos de comida. Si consigues una, escribe a soporte para añadirla.';
@@ -120,8 +129,12 @@ function rider(status: string, overrides: Record<string, unknown> = {}): RiderPr
   });
 }
 
-function setUp(state: SessionState = signedInWith(rider('approved'))) {
-  const log: string[] = [];
+function setUp(
+  state: SessionState = signedInWith(rider('approved')),
+  repository: FakeOnboardingRepository = withInvitations([]),
+  extra: { overrides?: readonly Override[]; log?: string[] } = {},
+) {
+  const log: string[] = extra.log ?? [];
   const pushed: string[] = [];
   const session = new FakeSession(state, log);
   const shift = new FakeShift(log);
@@ -131,9 +144,17 @@ function setUp(state: SessionState = signedInWith(rider('approved'))) {
       sessionControllerProvider.overrideWith(() => session as unknown as SessionController),
       shiftControllerProvider.overrideWith(() => shift),
       routerProvider.overrideWith(() => router),
+      riderRepositoryProvider.overrideWithValue(repository),
+      ...(extra.overrides ?? []),
     ],
   });
-  return { log, pushed, session, shift, container };
+  return { log, pushed, session, shift, container, repository };
+}
+
+function withInvitations(list: readonly RiderInvitation[]): FakeOnboardingRepository {
+  const repository = new FakeOnboardingRepository();
+  repository.invitations.set(ok(list));
+  return repository;
 }
 
 /** Renders home and lets the icon font finish loading, which updates the icons once. */
@@ -504,5 +525,128 @@ describe('status card actions', () => {
     expect(screen.getByText('Ver mis cuentas')).toBeTruthy();
     fireEvent.press(screen.getByTestId('cash-suspension-accounts'));
     expect(pushed).toEqual([Routes.accounts]);
+  });
+});
+
+describe('HomeScreen status and invitations', () => {
+  const cardIds = ['cash-suspension', 'rider-status-card', 'invitations-card', 'menu-registration'];
+
+  function shownCards(): string[] {
+    const found: string[] = [];
+    const walk = (node: ReactTestRendererJSON | string | null) => {
+      if (node === null || typeof node === 'string') return;
+      const id = node.props.testID;
+      if (typeof id === 'string' && cardIds.includes(id) && !found.includes(id)) found.push(id);
+      for (const child of node.children ?? []) walk(child);
+    };
+    const tree = screen.toJSON();
+    for (const node of Array.isArray(tree) ? tree : [tree]) walk(node);
+    return found;
+  }
+
+  const cashReason = 'Suspensión automática: efectivo sin entregar al comercio';
+  const invited = () => withInvitations([makeInvitation('inv-1', 'Flota Sur')]);
+
+  it.each([
+    [
+      'an approved rider without a fleet',
+      rider('approved'),
+      ['rider-status-card', 'invitations-card', 'menu-registration'],
+    ],
+    [
+      'an approved rider with a fleet',
+      rider('approved', { fleet: { id: 'f-1', name: 'Flota Norte' } }),
+      ['rider-status-card', 'menu-registration'],
+    ],
+    [
+      'a pending rider',
+      rider('pending'),
+      ['rider-status-card', 'invitations-card', 'menu-registration'],
+    ],
+    [
+      'a rider suspended for another reason',
+      rider('suspended', { statusReason: 'Documentos falsos' }),
+      ['rider-status-card', 'invitations-card', 'menu-registration'],
+    ],
+    [
+      'a rider suspended over unpaid cash',
+      rider('suspended', { statusReason: cashReason }),
+      ['cash-suspension', 'invitations-card', 'menu-registration'],
+    ],
+    [
+      'a fleet rider suspended over unpaid cash',
+      rider('suspended', { statusReason: cashReason, fleet: { id: 'f-1', name: 'Flota Norte' } }),
+      ['cash-suspension', 'menu-registration'],
+    ],
+    ['a user without a rider profile', null, []],
+  ] as const)('%s', async (_, profile, expected) => {
+    const { container } = setUp(signedInWith(profile), invited());
+    await renderHome(container);
+    await act(async () => {});
+    expect(shownCards()).toEqual(expected);
+  });
+
+  it('the status card of an expired rider opens the registration', async () => {
+    const { container, pushed } = setUp(signedInWith(rider('expired')));
+    await renderHome(container);
+    const card = within(screen.getByTestId('rider-status-card'));
+    expect(card.getByText('Documento vencido')).toBeTruthy();
+    fireEvent.press(card.getByTestId('status-action-upload'));
+    expect(pushed).toEqual([Routes.registration]);
+  });
+
+  it('the cash-suspension card explains what to do and opens the accounts', async () => {
+    const { container, pushed } = setUp(
+      signedInWith(rider('suspended', { statusReason: cashReason })),
+    );
+    await renderHome(container);
+    const card = within(screen.getByTestId('cash-suspension'));
+    expect(card.getByTestId('rider-status-explanation')).toHaveTextContent(
+      'Entrega al comercio el efectivo que cobraste, márcalo en «Cuentas» y pídele al comercio que lo confirme en su app. Tu cuenta se reactiva sola en cuanto lo confirme.',
+    );
+    expect(card.getByText(`Motivo: ${cashReason}`)).toBeTruthy();
+    fireEvent.press(card.getByTestId('cash-suspension-accounts'));
+    expect(pushed).toEqual([Routes.accounts]);
+    expect(screen.queryByTestId('status-action-upload')).toBeNull();
+  });
+
+  it('pull-to-refresh reloads invitations, then pricing rules, then the rider, then the shift', async () => {
+    const log: string[] = [];
+    class LoggingRepository extends FakeOnboardingRepository {
+      override listInvitations() {
+        log.push('invitations');
+        return super.listInvitations();
+      }
+    }
+    const repository = new LoggingRepository();
+    repository.invitations.set(ok([]));
+    const { container } = setUp(signedInWith(rider('approved')), repository, {
+      log,
+      overrides: [
+        pricingRulesProvider.overrideWith(() => {
+          log.push('pricingRules');
+          return new Promise<never>(() => {});
+        }),
+      ],
+    });
+    // Listened to, so that an invalidation reloads the rules at once.
+    container.listen(pricingRulesProvider, () => {});
+    await renderHome(container);
+    await act(async () => {});
+    log.length = 0;
+    await pullToRefresh();
+    expect(log).toEqual(['invitations', 'pricingRules', 'refreshRider', 'shiftRefresh']);
+  });
+
+  it('a failed rider reload shows one snack bar after the invitations were invalidated', async () => {
+    const repository = withInvitations([]);
+    const { container, session } = setUp(signedInWith(rider('approved')), repository);
+    session.refreshStep = { error: ApiFailure.networkFailure };
+    await renderHome(container);
+    await pullToRefresh();
+    expect(repository.calls.filter((call) => call === 'listInvitations')).toHaveLength(2);
+    expect(screen.getByTestId('home-snackbar')).toHaveTextContent(
+      errorMessage(ApiFailure.networkFailure),
+    );
   });
 });

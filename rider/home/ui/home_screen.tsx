@@ -19,7 +19,11 @@ import { useAppTheme } from '../../core/theme/app_theme';
 import { NoticeBanner, SectionTitle, useConfirmLogout } from '../../core/ui/common_views';
 import { formatPhoneForDisplay } from '../../auth/phone_number';
 import { ThermalBagState, thermalBagState } from '../../rider/onboarding/onboarding';
-import { deliveryStatusText } from '../../billing/billing_texts';
+import { deliveryStatusText, isCashSuspension } from '../../billing/billing_texts';
+import { riderInvitationsProvider } from '../../rider/invitations';
+import { InvitationsCard } from '../../rider/ui/invitations_card';
+import { RiderStatusCard } from '../../rider/ui/rider_status_card';
+import { pricingRulesProvider } from '../../work/pricing_rules';
 import { ActiveDeliveryCard } from './active_delivery_card';
 import { MenuTile } from './menu_tile';
 import { useSnackBars } from '../../core/ui/snack_bar_host';
@@ -77,12 +81,17 @@ export function CashSuspensionAccountsButton(props: { push: (path: string) => vo
   );
 }
 
+export const cashSuspensionExplanation =
+  'Entrega al comercio el efectivo que cobraste, márcalo en «Cuentas» y pídele al comercio que lo confirme en su app. Tu cuenta se reactiva sola en cuanto lo confirme.';
+
 /**
- * Reloads what home shows, in order: the rider, then (only when that worked) the shift.
- * Failures reach the caller; a failed rider reload leaves the shift as it was.
+ * Reloads what home shows, in order: the invitations and the pricing rules (invalidated), the
+ * rider, then (only when that worked) the shift. Failures reach the caller; a failed rider
+ * reload leaves the shift as it was.
  */
 export async function refreshHome(container: Pick<Reader, 'read' | 'invalidate'>): Promise<void> {
-  // The pending invitations and the pricing rules are invalidated first, once they exist.
+  container.invalidate(riderInvitationsProvider);
+  container.invalidate(pricingRulesProvider);
   await container.read(sessionControllerProvider.notifier).refreshRider();
   await container.read(shiftControllerProvider.notifier).refresh();
 }
@@ -135,6 +144,7 @@ export function HomeScreen() {
       rider.status === VerificationStatus.suspended ||
       rider.status === VerificationStatus.expired);
   const fleet = rider?.fleet ?? null;
+  const cashSuspension = rider !== null && isCashSuspension(rider);
   const bagNotice = approved ? thermalBagNotice(rider) : null;
 
   return (
@@ -171,9 +181,20 @@ export function HomeScreen() {
             onPress={() => push(Routes.delivery)}
           />
         ) : null}
-        {/* Here, once they exist: the cash-suspension status card (with
-            CashSuspensionAccountsButton), the availability card (enabled while approved), the
-            status card (with statusAction) and, for a rider without a fleet, the invitations. */}
+        {rider !== null && cashSuspension ? (
+          <RiderStatusCard
+            key="cash-suspension"
+            testID="cash-suspension"
+            profile={rider}
+            explanation={cashSuspensionExplanation}
+            action={<CashSuspensionAccountsButton push={push} />}
+          />
+        ) : null}
+        {/* Here, once it exists: the availability card (enabled while approved). */}
+        {rider !== null && !cashSuspension ? (
+          <RiderStatusCard profile={rider} action={statusAction(rider.status, push)} />
+        ) : null}
+        {rider !== null && fleet === null ? <InvitationsCard /> : null}
         {approved ? (
           <>
             <SectionTitle title="Mi trabajo" />

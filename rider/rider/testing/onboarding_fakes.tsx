@@ -3,12 +3,14 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import type {
-  Consent,
-  DocumentKind,
+import {
   RiderInvitation,
-  RiderProfile,
-  VerificationDocument,
+  type CancelToken,
+  type Consent,
+  type DocumentKind,
+  type ProgressCallback,
+  type RiderProfile,
+  type VerificationDocument,
 } from '../../../api_client/src';
 import {
   SessionController,
@@ -16,12 +18,13 @@ import {
   sessionControllerProvider,
   type SessionState,
 } from '../../auth/session_controller';
-import { makeMe, makeUser, Script } from '../../auth/testing/session_fakes';
+import { makeMe, makeUser, ok, Script } from '../../auth/testing/session_fakes';
 import { TokenStore, tokenStoreProvider } from '../../core/api/api_providers';
 import { Container, ContainerProvider, Controller, type Override } from '../../core/container';
 import { routerProvider, type AppRouter } from '../../core/router/app_router';
 import { AppTheme } from '../../core/theme/app_theme';
 import { DialogHost } from '../../core/ui/dialog_host';
+import { SnackBarHost } from '../../core/ui/snack_bar_host';
 import type { DocumentFile } from '../documents/document_file';
 import {
   riderRepositoryProvider,
@@ -71,10 +74,31 @@ export class FakeOnboardingRepository implements RiderRepository {
     this.calls.push(`acceptInvitation(${id})`);
     return this.invitationAcceptance.next();
   }
-  uploadDocument(kind: DocumentKind, file: DocumentFile) {
+  /** Each upload as it was sent, with its handle and progress callback. */
+  readonly uploads: {
+    kind: DocumentKind;
+    file: DocumentFile;
+    cancel: CancelToken | undefined;
+    onProgress: ProgressCallback | undefined;
+  }[] = [];
+  uploadDocument(
+    kind: DocumentKind,
+    file: DocumentFile,
+    cancel?: CancelToken,
+    onProgress?: ProgressCallback,
+  ) {
     this.calls.push(`uploadDocument(${kind.wireText}, ${file.name})`);
+    this.uploads.push({ kind, file, cancel, onProgress });
     return this.upload.next();
   }
+}
+
+export function makeInvitation(id: string, fleetName: string): RiderInvitation {
+  return RiderInvitation.fromJson({
+    id,
+    fleet: { id: `fleet-${id}`, name: fleetName },
+    createdAt: '2026-11-20T10:00:00Z',
+  });
 }
 
 /** A session that records the profiles handed to it and can be changed by the test. */
@@ -97,7 +121,12 @@ export class FakeOnboardingSession extends Controller<SessionState> {
     if (state instanceof SignedIn) this.setState(state.withRider(rider));
   }
 
-  async refreshRider(): Promise<void> {}
+  /** The answers of `refreshRider`; its `calls` count the refreshes. */
+  readonly refresh = new Script<void>(ok(undefined));
+
+  refreshRider(): Promise<void> {
+    return this.refresh.next();
+  }
 }
 
 export function signedInRider(rider: RiderProfile | null): SignedIn {
@@ -110,7 +139,7 @@ export function signedInRider(rider: RiderProfile | null): SignedIn {
 }
 
 /** Holds a token in memory, as the real store does after sign-in. */
-class MemoryTokenStore extends TokenStore {
+export class MemoryTokenStore extends TokenStore {
   constructor(token: string | null) {
     super({ read: async () => token, write: async () => {}, delete: async () => {} });
     if (token !== null) void this.save(token);
@@ -159,7 +188,9 @@ export async function renderOnboardingPage(
   const view = render(
     <ContainerProvider container={container}>
       <PaperProvider theme={AppTheme.light}>
-        <DialogHost>{page}</DialogHost>
+        <SnackBarHost>
+          <DialogHost>{page}</DialogHost>
+        </SnackBarHost>
       </PaperProvider>
     </ContainerProvider>,
   );
