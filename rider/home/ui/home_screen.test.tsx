@@ -43,6 +43,8 @@ import { SnackBarHost } from '../../core/ui/snack_bar_host';
 import { riderRepositoryProvider } from '../../rider/rider_repository';
 import { FakeOnboardingRepository, makeInvitation } from '../../rider/testing/onboarding_fakes';
 import { pricingRulesProvider } from '../../work/pricing_rules';
+import { makePricingRules } from '../../work/testing/pricing_fixtures';
+import { workRepositoryProvider, type WorkRepository } from '../../work/work_repository';
 
 const noBagText =
   'Sin mochila térmica aprobada no recibirás pedidos de comida. Si consigues una, escribe a soporte para añadirla.';
@@ -139,8 +141,16 @@ function setUp(
   const session = new FakeSession(state, log);
   const shift = new FakeShift(log);
   const router = { push: (path: string) => pushed.push(path) } as unknown as AppRouter;
+  const pricing = { loads: 0 };
+  const work = {
+    getPricingRules: () => {
+      pricing.loads += 1;
+      return Promise.resolve(makePricingRules());
+    },
+  } as unknown as WorkRepository;
   const container = new Container({
     overrides: [
+      workRepositoryProvider.overrideWithValue(work),
       sessionControllerProvider.overrideWith(() => session as unknown as SessionController),
       shiftControllerProvider.overrideWith(() => shift),
       routerProvider.overrideWith(() => router),
@@ -148,7 +158,7 @@ function setUp(
       ...(extra.overrides ?? []),
     ],
   });
-  return { log, pushed, session, shift, container, repository };
+  return { log, pushed, session, shift, container, repository, pricing };
 }
 
 function withInvitations(list: readonly RiderInvitation[]): FakeOnboardingRepository {
@@ -525,6 +535,21 @@ describe('status card actions', () => {
     expect(screen.getByText('Ver mis cuentas')).toBeTruthy();
     fireEvent.press(screen.getByTestId('cash-suspension-accounts'));
     expect(pushed).toEqual([Routes.accounts]);
+  });
+});
+
+describe('HomeScreen keeps the pricing rules loaded', () => {
+  it.each([
+    ['an approved rider', 'approved', 1],
+    ['a rider in review', 'in_review', 0],
+  ])('for %s', async (_, status, loads) => {
+    const { container, pricing } = setUp(signedInWith(rider(status)));
+    await renderHome(container);
+    await act(async () => {});
+    expect(pricing.loads).toBe(loads);
+    // Rebuilds of the page do not load them again.
+    await act(async () => {});
+    expect(pricing.loads).toBe(loads);
   });
 });
 

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -103,6 +103,14 @@ function useShiftDelivery(): RiderDelivery | null {
 
 const snackDuration = 4000;
 
+/** Keeps the platform's pricing rules loaded while the rider works; their values go unused here. */
+function useKeepPricingRules(container: Pick<Reader, 'listen'>, approved: boolean): void {
+  useEffect(() => {
+    if (!approved) return undefined;
+    return container.listen(pricingRulesProvider, () => {}, { fireImmediately: true });
+  }, [approved, container]);
+}
+
 /** The signed-in rider's start page. */
 export function HomeScreen() {
   const container = useContainer();
@@ -113,6 +121,11 @@ export function HomeScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const snackBars = useSnackBars();
   const mounted = useMountedRef();
+  const signedInRider = session instanceof SignedIn ? session.rider : null;
+  useKeepPricingRules(
+    container,
+    signedInRider !== null && signedInRider.status === VerificationStatus.approved,
+  );
 
   const push = useCallback(
     (path: string) => container.read(routerProvider).push(path),
