@@ -17,6 +17,15 @@ import type { Dispute } from '../../../api_client/src';
 
 beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
+/** The drop-down's menu animates itself shut when it mounts and after a choice. */
+function menuAnimations(): Promise<void> {
+  return act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  });
+}
+
+afterEach(menuAnimations);
+
 const entries = [
   makeEntry(1, { deliveryId: 'd-1', deliveryReference: 'QV-1', createdAt: '2024-03-05T02:30:00Z' }),
   makeEntry(2, { deliveryId: null, deliveryReference: null }),
@@ -37,7 +46,7 @@ async function openDispute(
       ...args,
     });
   });
-  await settle();
+  await menuAnimations();
   return { ...page, answer };
 }
 
@@ -81,8 +90,16 @@ describe('DisputeScreen form', () => {
 });
 
 describe('the delivery choice', () => {
-  function optionLabels(): string[] {
-    fireEvent.press(screen.getByTestId('dispute-delivery'));
+  /** Opens the menu and lets it finish showing. */
+  async function openMenu(): Promise<void> {
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('dispute-delivery'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+  }
+
+  async function optionLabels(): Promise<string[]> {
+    await openMenu();
     return screen
       .getAllByTestId(/^dispute-delivery-option-/)
       .map((option) => option.props.testID as string)
@@ -92,7 +109,10 @@ describe('the delivery choice', () => {
   it('lists the whole account and each delivery once, labelled from its first entry', async () => {
     await openDispute();
     expect(screen.getByTestId('dispute-delivery-value')).toHaveTextContent('Sobre toda la cuenta');
-    expect(optionLabels()).toEqual(['dispute-delivery-option-none', 'dispute-delivery-option-d-1']);
+    expect(await optionLabels()).toEqual([
+      'dispute-delivery-option-none',
+      'dispute-delivery-option-d-1',
+    ]);
     expect(screen.getByText('Pedido #QV-1 · lun 4 mar')).toBeTruthy();
   });
 
@@ -102,18 +122,19 @@ describe('the delivery choice', () => {
   ])('a delivery chosen beforehand, %s, is shown chosen', async (_name, id, label, order) => {
     await openDispute({ deliveryId: id });
     expect(screen.getByTestId('dispute-delivery-value')).toHaveTextContent(label);
-    expect(optionLabels()).toEqual(order.map((o) => `dispute-delivery-option-${o}`));
+    expect(await optionLabels()).toEqual(order.map((o) => `dispute-delivery-option-${o}`));
   });
 
   it('with no entries offers the whole account alone', async () => {
     await openDispute({ entries: [] });
-    expect(optionLabels()).toEqual(['dispute-delivery-option-none']);
+    expect(await optionLabels()).toEqual(['dispute-delivery-option-none']);
   });
 
   it('sends without a delivery after choosing the whole account', async () => {
     const page = await openDispute({ deliveryId: 'd-1' });
-    fireEvent.press(screen.getByTestId('dispute-delivery'));
+    await openMenu();
     fireEvent.press(screen.getByTestId('dispute-delivery-option-none'));
+    await settle();
     expect(screen.getByTestId('dispute-delivery-value')).toHaveTextContent('Sobre toda la cuenta');
     fireEvent.changeText(reasonField(), '  No me pagó la semana pasada ');
     fireEvent.press(screen.getByTestId('send-dispute'));
