@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Text, TouchableRipple } from 'react-native-paper';
 
 import { useContainer } from '../../core/container';
@@ -82,7 +82,57 @@ export function LinkTile(props: {
   );
 }
 
+/**
+ * An outlined button whose label may take two lines: the toolkit's buttons cut a long label
+ * to one line on a narrow phone.
+ */
+export function LongOutlinedButton(props: {
+  icon: MaterialIconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  return (
+    <Pressable
+      testID={props.testID}
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      android_ripple={{ color: colors.primaryContainer }}
+      style={({ pressed }) => [
+        styles.longButton,
+        {
+          borderColor: colors.outline,
+          borderRadius: theme.shape.radius,
+          backgroundColor: pressed ? colors.surfaceContainerHigh : 'transparent',
+        },
+      ]}
+    >
+      <MaterialIcons name={props.icon} size={20} color={colors.primary} {...decorative} />
+      <Text
+        variant="labelLarge"
+        style={[theme.controls.button.labelStyle, styles.longLabel, { color: colors.primary }]}
+      >
+        {props.label}
+      </Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  longButton: {
+    minHeight: 64,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+    gap: 8,
+  },
+  longLabel: { flexShrink: 1, textAlign: 'center', marginHorizontal: 0, marginVertical: 0 },
   loading: { flex: 1, minHeight: 96, justifyContent: 'center', alignItems: 'center' },
   link: { minHeight: 72, flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
   linkTexts: { flex: 1 },

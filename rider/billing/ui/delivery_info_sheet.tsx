@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   createContext,
   useCallback,
@@ -22,7 +21,6 @@ import { Text } from 'react-native-paper';
 
 import { PaymentMethod, type DateTime, type RiderDelivery } from '../../../api_client/src';
 import { useContainer } from '../../core/container';
-import { OutlinedButton } from '../../core/theme/app_controls';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { decorative } from '../../core/ui/accessibility';
 import { LoadError } from '../../core/ui/common_views';
@@ -30,6 +28,7 @@ import { formatCents } from '../../work/money';
 import { billingRepositoryProvider } from '../billing_repository';
 import { billingErrorMessage, deliveryStatusText } from '../billing_texts';
 import { formatDayTime } from '../quito_time';
+import { LongOutlinedButton } from './billing_views';
 
 /** What a tile hands the sheet: the entry's moment and delivery, and the optional report action. */
 export interface DeliveryInfoRequest {
@@ -140,7 +139,7 @@ function SheetModal(props: { onClose: () => void; children: ReactNode }) {
     <Modal
       visible
       transparent
-      animationType="slide"
+      animationType="fade"
       onRequestClose={props.onClose}
       statusBarTranslucent
     >
@@ -246,15 +245,12 @@ export function DeliveryInfoSheet(props: {
         <DeliveryDetails delivery={lookup.delivery} />
       )}
       {props.onDispute !== undefined ? (
-        <OutlinedButton
+        <LongOutlinedButton
           testID="report-delivery"
-          icon={({ size, color }) => (
-            <MaterialIcons name="report" size={size} color={color} {...decorative} />
-          )}
+          icon="report"
+          label="Reportar un problema con este pedido"
           onPress={props.onDispute}
-        >
-          Reportar un problema con este pedido
-        </OutlinedButton>
+        />
       ) : null}
     </View>
   );

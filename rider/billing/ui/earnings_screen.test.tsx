@@ -103,6 +103,24 @@ describe('EarningsScreen summary', () => {
     ).backgroundColor;
     if (warn) expect(background).toBe(colors.errorContainer);
     else expect(background).not.toBe(colors.errorContainer);
+    const fill = StyleSheet.flatten(screen.getByTestId('cash-bar-fill').props.style);
+    expect(fill.width).toBe('37%');
+    expect(fill.backgroundColor).toBe(warn ? colors.error : colors.primary);
+  });
+
+  it.each([
+    ['pending above the limit', 7000, 5000, '100%'],
+    ['a limit of 0 with pending cash', 100, 0, '100%'],
+    ['a limit of 0 without pending cash', 0, 0, '0%'],
+  ])('the bar with %s', async (_name, pending, limit, width) => {
+    await openEarnings(
+      summaryWith(
+        {},
+        {},
+        { cashPendingCents: pending, cashLimitCents: limit, cashAvailableCents: 0 },
+      ),
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('cash-bar-fill').props.style).width).toBe(width);
   });
 
   it('sends a rider without a fleet to the accounts and lists no own entries', async () => {

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Divider, ProgressBar, Text } from 'react-native-paper';
+import { Card, Divider, Text } from 'react-native-paper';
 
 import {
   DeliveryStatus,
@@ -187,13 +187,7 @@ export function CashCard(props: { cash: CashCapacity }) {
         <Text variant="bodyLarge" style={styles.bold} testID="cash-pending">
           {cash.pendingText}
         </Text>
-        <ProgressBar
-          progress={cash.usedFraction}
-          color={warn ? colors.error : undefined}
-          style={styles.bar}
-          testID="cash-bar"
-          accessibilityLabel="Efectivo usado del límite"
-        />
+        <UsedBar fraction={cash.usedFraction} warn={warn} />
         <Text variant="bodyMedium" testID="cash-available">
           {cash.availableText}
         </Text>
@@ -206,6 +200,32 @@ export function CashCard(props: { cash: CashCapacity }) {
         </Text>
       </Card.Content>
     </Card>
+  );
+}
+
+/** A linear bar of the part of the limit in use; the error colour once it is reached. */
+function UsedBar(props: { fraction: number; warn: boolean }) {
+  const { colors } = useAppTheme();
+  const percent = Math.round(props.fraction * 100);
+  return (
+    <View
+      testID="cash-bar"
+      style={[styles.bar, { backgroundColor: colors.surfaceContainerHighest }]}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Efectivo"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+    >
+      <View
+        testID="cash-bar-fill"
+        style={[
+          styles.barFill,
+          {
+            width: `${props.fraction * 100}%`,
+            backgroundColor: props.warn ? colors.error : colors.primary,
+          },
+        ]}
+      />
+    </View>
   );
 }
 
@@ -312,7 +332,8 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 12 },
   cash: { gap: 8 },
   cashTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  bar: { height: 8, borderRadius: 4 },
+  bar: { height: 8, borderRadius: 4, overflow: 'hidden' },
+  barFill: { height: 8, borderRadius: 4 },
   cards: { gap: 8 },
   deliveryRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
   deliveryTexts: { flex: 1, gap: 2 },
