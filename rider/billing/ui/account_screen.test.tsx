@@ -298,3 +298,28 @@ describe('reporting a problem', () => {
     );
   });
 });
+
+describe('pull to refresh', () => {
+  it("keeps its indicator until the accounts have arrived, reloading the merchant's entries", async () => {
+    const repository = new FakeBillingRepository();
+    const page = await openAccount(youOwe, repository);
+    const next = deferred<readonly SettlementAccount[]>();
+    repository.accountLists.set({ pending: next });
+    const control = () =>
+      screen.getByTestId('account-list').props.refreshControl.props as {
+        refreshing: boolean;
+        onRefresh: () => void;
+      };
+    act(() => control().onRefresh());
+    await settle();
+    expect(control().refreshing).toBe(true);
+    expect(repository.count('entries(m-1)')).toBe(2);
+    // The last list stays on screen meanwhile.
+    expect(screen.getByTestId('account-balance')).toHaveTextContent('Le debes $18.50');
+    next.resolve([makeAccount({ owedToYouCents: 0 })]);
+    await settle();
+    expect(control().refreshing).toBe(false);
+    expect(screen.getByTestId('account-balance')).toHaveTextContent('Están al día');
+    expect(page.session.refreshes).toBe(0);
+  });
+});
