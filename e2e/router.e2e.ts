@@ -72,7 +72,7 @@ async function sightingOf(page: Page): Promise<Sighting> {
 describe('the redirect rule before the first frame', () => {
   const signedOut: [string, string[]][] = [
     ['/home', ['home-empty', 'home-list', 'home-greeting']],
-    ['/home/earnings', ['page-home-earnings']],
+    ['/home/earnings', ['earnings-loading', 'earnings-list', 'earnings-error']],
     ['/registration', ['registration-empty', 'registration-list', 'rider-status-card']],
   ];
   for (const [path, forbidden] of signedOut) {
