@@ -197,6 +197,23 @@ describe('the steps of a delivery', () => {
     expect(record(id).status.wireText).toBe('assigned');
   });
 
+  it('reads a step without a body as one without a position, and refuses a bad position', async () => {
+    const id = await assigned('none');
+    const post = (body?: string) =>
+      h.raw('POST', `/api/v1/rider/deliveries/${id}/arrived`, {
+        headers: { Authorization: `Bearer ${h.token!}`, 'Content-Type': 'application/json' },
+        body,
+      });
+    const bad = await post(JSON.stringify({ location: { lat: 'norte', lng: -78.48 } }));
+    expect([bad.status, bad.json]).toMatchObject([
+      400,
+      { error: { code: 'validation_error', details: [{ path: 'location.lat' }] } },
+    ]);
+    expect(record(id).status.wireText).toBe('assigned');
+    const empty = await post();
+    expect([empty.status, (empty.json as { status: string }).status]).toEqual([200, 'at_pickup']);
+  });
+
   it('refuses a step without a session', async () => {
     const id = await assigned('none');
     h.token = undefined;
