@@ -6,6 +6,7 @@ import { controlRefusal, controlRoutes } from './control';
 import { ApiError, notFound, sendApiError, sendJson } from './envelope';
 import { authRoutes } from './routes/auth';
 import { billingRoutes } from './routes/billing';
+import { deliveryStepRoutes } from './routes/delivery_steps';
 import { meRoutes } from './routes/me';
 import { riderDocumentRoutes } from './routes/rider_documents';
 import { riderProfileRoutes } from './routes/rider_profile';
@@ -61,6 +62,7 @@ export function apiRoutes(): Route[] {
     ...riderProfileRoutes(),
     ...riderDocumentRoutes(),
     ...shiftRoutes(),
+    ...deliveryStepRoutes(),
     ...workRoutes(),
     ...billingRoutes(),
   ];

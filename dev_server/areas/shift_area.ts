@@ -1,3 +1,5 @@
+import { randomInt } from 'node:crypto';
+
 import {
   DateTime,
   DeliveryStatus,
@@ -47,7 +49,25 @@ export interface DeliveryRecord {
   pickedUpAt: number | null;
   deliveredAt: number | null;
   cancelledAt: number | null;
+  /** The customer's four-digit hand-over code; deliveries of the scenario have none. */
+  deliveryCode?: string;
+  /** Code entries still taken; absent counts as all of them. */
+  codeAttemptsLeft?: number;
+  codeVerified?: boolean;
+  /** The hand-over photo as received, its type read from its bytes. */
+  proofPhoto?: {
+    readonly receivedAt: number;
+    readonly contentType: string;
+    readonly bytes: Buffer;
+  };
+  /** Why the rider gave the delivery back. */
+  cancelReason?: string;
 }
+
+export const maxCodeAttempts = 5;
+
+/** Four random digits, leading zeros kept. */
+export const newDeliveryCode = () => String(randomInt(0, 10_000)).padStart(4, '0');
 
 const activeStatuses: readonly DeliveryStatus[] = [
   DeliveryStatus.assigned,
@@ -161,6 +181,9 @@ export class ShiftArea {
       pickedUpAt: null,
       deliveredAt: null,
       cancelledAt: null,
+      deliveryCode: newDeliveryCode(),
+      codeAttemptsLeft: maxCodeAttempts,
+      codeVerified: false,
     };
     this.deliveries.push(delivery);
     const shift = this.of(record.riderId);
@@ -179,19 +202,34 @@ export class ShiftArea {
   }
 }
 
-function missingProof(requirement: ProofRequirement): ProofPart[] {
-  if (requirement === ProofRequirement.code) return [ProofPart.code];
-  if (requirement === ProofRequirement.photo) return [ProofPart.photo];
-  if (requirement === ProofRequirement.codeAndPhoto) return [ProofPart.code, ProofPart.photo];
-  return [];
+export const needsCode = (r: ProofRequirement) =>
+  r === ProofRequirement.code || r === ProofRequirement.codeAndPhoto;
+export const needsPhoto = (r: ProofRequirement) =>
+  r === ProofRequirement.photo || r === ProofRequirement.codeAndPhoto;
+
+/** How far the hand-over proof has come; a verified code or a received photo is no longer missing. */
+export function proofOf(delivery: DeliveryRecord): RiderDeliveryProof {
+  const requirement = delivery.offer.proofRequirement;
+  const verified = delivery.codeVerified ?? false;
+  const attemptsLeft = needsCode(requirement)
+    ? (delivery.codeAttemptsLeft ?? maxCodeAttempts)
+    : null;
+  const missing: ProofPart[] = [];
+  if (needsCode(requirement) && !verified) missing.push(ProofPart.code);
+  if (needsPhoto(requirement) && delivery.proofPhoto === undefined) missing.push(ProofPart.photo);
+  return new RiderDeliveryProof({
+    missing,
+    codeVerified: verified,
+    codeAttemptsLeft: attemptsLeft,
+    codeLocked: attemptsLeft !== null && !verified && attemptsLeft <= 0,
+    photoUploadedAt: at(delivery.proofPhoto?.receivedAt ?? null),
+    overridden: false,
+  });
 }
 
 /** A delivery as the rider sees it; what an offer does not tell comes from fixed test data. */
 export function toRiderDelivery(delivery: DeliveryRecord): RiderDelivery {
   const o = delivery.offer;
-  const needsCode =
-    o.proofRequirement === ProofRequirement.code ||
-    o.proofRequirement === ProofRequirement.codeAndPhoto;
   const point = o.dropoff.approximateLocation;
   return new RiderDelivery({
     id: delivery.id,
@@ -231,13 +269,6 @@ export function toRiderDelivery(delivery: DeliveryRecord): RiderDelivery {
     breakdown: o.breakdown,
     declaredValueCents: o.declaredValueCents,
     proofRequirement: o.proofRequirement,
-    proof: new RiderDeliveryProof({
-      missing: missingProof(o.proofRequirement),
-      codeVerified: false,
-      codeAttemptsLeft: needsCode ? 5 : null,
-      codeLocked: false,
-      photoUploadedAt: null,
-      overridden: false,
-    }),
+    proof: proofOf(delivery),
   });
 }
