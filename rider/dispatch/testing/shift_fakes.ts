@@ -1,9 +1,7 @@
 /** Fakes of the shift's services, for tests that drive the shift controller without a server. */
-import { DateTime, RiderAvailability, RiderDelivery, RiderOffer } from '../../../api_client/src';
-import { riderDeliveryJson } from '../../../api_client/src/testing/fixtures';
+import type { DateTime, RiderAvailability, RiderDelivery, RiderOffer } from '../../../api_client/src';
 import { SignedIn, signedOut, type SessionState } from '../../auth/session_controller';
 import { makeMe, makeRider, ok, Script } from '../../auth/testing/session_fakes';
-import { ApiErrorCode, ApiErrorDetail, ApiFailure } from '../../core/api/api_failure';
 import { FakeLocationSource } from '../../location/fake_location_source';
 import type { GeoFix } from '../../location/geo_fix';
 import type { TrackingMode } from '../../location/tracking_mode';
