@@ -3,15 +3,10 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import {
-  DateTime,
-  VerificationStatus,
-  type RiderDelivery,
-  type RiderProfile,
-} from '../../../api_client/src';
+import { DateTime, VerificationStatus, type RiderProfile } from '../../../api_client/src';
 import { SignedIn, sessionControllerProvider } from '../../auth/session_controller';
 import { shiftControllerProvider } from '../../dispatch/shift_controller';
-import { useContainer, useWatch, type Reader } from '../../core/container';
+import { select, useContainer, useWatch, type Reader } from '../../core/container';
 import { errorMessage } from '../../core/errors/error_messages';
 import { Routes, routerProvider } from '../../core/router/app_router';
 import { FilledButton, OutlinedButton } from '../../core/theme/app_controls';
@@ -21,6 +16,7 @@ import { formatPhoneForDisplay } from '../../auth/phone_number';
 import { ThermalBagState, thermalBagState } from '../../rider/onboarding/onboarding';
 import { deliveryStatusText } from '../../billing/billing_texts';
 import { ActiveDeliveryCard } from './active_delivery_card';
+import { AvailabilityCard } from '../../dispatch/ui/availability_card';
 import { MenuTile } from './menu_tile';
 import { useSnackBars } from '../../core/ui/snack_bar_host';
 import { useMountedRef } from '../../core/ui/use_mounted_ref';
@@ -87,10 +83,8 @@ export async function refreshHome(container: Pick<Reader, 'read' | 'invalidate'>
   await container.read(shiftControllerProvider.notifier).refresh();
 }
 
-/** The shift's delivery in progress; the stand-in shift holds none yet. */
-function useShiftDelivery(): RiderDelivery | null {
-  return null;
-}
+/** Only the shift's delivery: home rebuilds when it changes, not on every shift state. */
+const shiftDelivery = select(shiftControllerProvider, (state) => state.delivery);
 
 const snackDuration = 4000;
 
@@ -98,7 +92,7 @@ const snackDuration = 4000;
 export function HomeScreen() {
   const container = useContainer();
   const session = useWatch(sessionControllerProvider);
-  const delivery = useShiftDelivery();
+  const delivery = useWatch(shiftDelivery);
   const logout = useConfirmLogout();
   const theme = useAppTheme();
   const [refreshing, setRefreshing] = useState(false);
@@ -172,8 +166,9 @@ export function HomeScreen() {
           />
         ) : null}
         {/* Here, once they exist: the cash-suspension status card (with
-            CashSuspensionAccountsButton), the availability card (enabled while approved), the
+            CashSuspensionAccountsButton) above the availability card; below it the
             status card (with statusAction) and, for a rider without a fleet, the invitations. */}
+        <AvailabilityCard enabled={approved} />
         {approved ? (
           <>
             <SectionTitle title="Mi trabajo" />
