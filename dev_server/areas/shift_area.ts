@@ -47,6 +47,14 @@ export interface DeliveryRecord {
   pickedUpAt: number | null;
   deliveredAt: number | null;
   cancelledAt: number | null;
+  /** Wire keys a test set on the delivery, over what the offer gives; nested objects merged. */
+  wire?: Record<string, unknown>;
+  /** Set by a test: replaces the offer's requirement. */
+  proofRequirement?: ProofRequirement;
+  /** The customer's code, four digits. */
+  deliveryCode?: string;
+  /** The merchant confirmed the hand-over. */
+  overridden?: boolean;
 }
 
 const activeStatuses: readonly DeliveryStatus[] = [
@@ -169,6 +177,15 @@ export class ShiftArea {
     return delivery;
   }
 
+  /** A delivery a test put straight on the rider, who is on shift and busy from now on. */
+  addDelivery(delivery: DeliveryRecord): DeliveryRecord {
+    this.deliveries.push(delivery);
+    const shift = this.of(delivery.riderId);
+    shift.onShift = true;
+    shift.availableSince ??= this.now();
+    return delivery;
+  }
+
   deliveryById(id: string): DeliveryRecord | undefined {
     return this.deliveries.find((d) => d.id === id);
   }
@@ -183,10 +200,47 @@ function missingProof(requirement: ProofRequirement): ProofPart[] {
 
 /** A delivery as the rider sees it; what an offer does not tell comes from fixed test data. */
 export function toRiderDelivery(delivery: DeliveryRecord): RiderDelivery {
+  const base = offerDelivery(delivery);
+  if (delivery.wire === undefined) return base;
+  const wire = mergeWire(base.toJson() as Record<string, unknown>, delivery.wire);
+  // What the record tracks itself wins over the keys a test set.
+  wire.id = delivery.id;
+  wire.status = delivery.status.wireText;
+  if (delivery.deliveredAt !== null)
+    wire.deliveredAt = new Date(delivery.deliveredAt).toISOString();
+  if (delivery.cancelledAt !== null)
+    wire.cancelledAt = new Date(delivery.cancelledAt).toISOString();
+  if (delivery.proofRequirement !== undefined) {
+    wire.proofRequirement = delivery.proofRequirement.wireText;
+  }
+  if (delivery.overridden !== undefined) {
+    wire.proof = { ...(wire.proof as Record<string, unknown>), overridden: delivery.overridden };
+  }
+  return RiderDelivery.fromJson(wire);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** `given` over `base`, nested objects merged key by key. */
+export function mergeWire(
+  base: Record<string, unknown>,
+  given: Record<string, unknown>,
+): Record<string, unknown> {
+  const result: Record<string, unknown> = { ...base };
+  for (const [key, value] of Object.entries(given)) {
+    const under = result[key];
+    result[key] = isPlainObject(value) && isPlainObject(under) ? mergeWire(under, value) : value;
+  }
+  return result;
+}
+
+function offerDelivery(delivery: DeliveryRecord): RiderDelivery {
   const o = delivery.offer;
+  const requirement = delivery.proofRequirement ?? o.proofRequirement;
   const needsCode =
-    o.proofRequirement === ProofRequirement.code ||
-    o.proofRequirement === ProofRequirement.codeAndPhoto;
+    requirement === ProofRequirement.code || requirement === ProofRequirement.codeAndPhoto;
   const point = o.dropoff.approximateLocation;
   return new RiderDelivery({
     id: delivery.id,
@@ -225,14 +279,14 @@ export function toRiderDelivery(delivery: DeliveryRecord): RiderDelivery {
     sizeCents: o.sizeCents,
     breakdown: o.breakdown,
     declaredValueCents: o.declaredValueCents,
-    proofRequirement: o.proofRequirement,
+    proofRequirement: requirement,
     proof: new RiderDeliveryProof({
-      missing: missingProof(o.proofRequirement),
+      missing: delivery.overridden === true ? [] : missingProof(requirement),
       codeVerified: false,
       codeAttemptsLeft: needsCode ? 5 : null,
       codeLocked: false,
       photoUploadedAt: null,
-      overridden: false,
+      overridden: delivery.overridden ?? false,
     }),
   });
 }
