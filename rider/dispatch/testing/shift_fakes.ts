@@ -1,5 +1,10 @@
 /** Fakes of the shift's services, for tests that drive the shift controller without a server. */
-import type { DateTime, RiderAvailability, RiderDelivery, RiderOffer } from '../../../api_client/src';
+import type {
+  DateTime,
+  RiderAvailability,
+  RiderDelivery,
+  RiderOffer,
+} from '../../../api_client/src';
 import { SignedIn, signedOut, type SessionState } from '../../auth/session_controller';
 import { makeMe, makeRider, ok, Script } from '../../auth/testing/session_fakes';
 import { FakeLocationSource } from '../../location/fake_location_source';
