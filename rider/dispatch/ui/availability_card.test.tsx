@@ -69,7 +69,9 @@ async function renderCard(container: Container, enabled = true) {
   return view;
 }
 
-const switchDisabled = () => screen.getByTestId('availability-switch').props.disabled === true;
+const switchDisabled = () =>
+  screen.getByTestId('availability-switch', { includeHiddenElements: true }).props.disabled ===
+  true;
 
 async function press(testID: string) {
   await act(async () => {
@@ -188,6 +190,29 @@ describe('AvailabilityCard', () => {
     );
     expect(alerts.calls).toEqual([]);
     expect(repository.log).not.toContain('setAvailability(true)');
+    expect(switchDisabled()).toBe(false);
+  });
+
+  it('refuses a second toggle while the permission questions run', async () => {
+    const { container, location } = setUp();
+    location.access = LocationAccess.denied;
+    let asked = 0;
+    location.requestAccess = async () => {
+      asked++;
+      return LocationAccess.denied;
+    };
+    await renderCard(container);
+    await press('availability-card');
+    expect(switchDisabled()).toBe(true);
+    await act(async () => {
+      const hidden = { includeHiddenElements: true };
+      fireEvent.press(screen.getByTestId('availability-card', hidden));
+      fireEvent(screen.getByTestId('availability-switch', hidden), 'valueChange', true);
+      await settle();
+    });
+    await press('location-rationale-continue');
+    expect(asked).toBe(1);
+    expect(screen.queryByText(locationRationaleTitle)).toBeNull();
     expect(switchDisabled()).toBe(false);
   });
 
