@@ -26,8 +26,8 @@ async function home(page: Page, phone: string): Promise<void> {
   // The card toggles once the first refresh of the shift has ended.
   await page.waitForFunction(
     () =>
-      document.querySelector('[data-testid="availability-card"]')?.getAttribute('aria-disabled') !==
-      'true',
+      document.querySelector<HTMLInputElement>('[data-testid="availability-switch"] input')
+        ?.disabled === false,
   );
 }
 

@@ -166,7 +166,7 @@ describe('AvailabilityCard', () => {
     repository.setAvailabilityAnswers.set({ pending: answer });
     await press('availability-card');
     expect(screen.getByTestId('availability-progress')).toBeTruthy();
-    expect(screen.queryByTestId('availability-switch')).toBeNull();
+    expect(screen.queryByTestId('availability-switch', { includeHiddenElements: true })).toBeNull();
     await press('availability-card');
     expect(repository.log.filter((e) => e.startsWith('setAvailability'))).toHaveLength(1);
     await act(async () => {
@@ -174,7 +174,9 @@ describe('AvailabilityCard', () => {
       await settle();
     });
     expect(screen.getByTestId('availability-title')).toHaveTextContent('Disponible');
-    expect(screen.getByTestId('availability-switch').props.value).toBe(true);
+    expect(
+      screen.getByTestId('availability-switch', { includeHiddenElements: true }).props.value,
+    ).toBe(true);
   });
 
   it('asks for the location only after the rationale; declining it stops before the notifications', async () => {
@@ -325,7 +327,11 @@ describe('AvailabilityCard', () => {
     repository.setAvailabilityAnswers.set(fails(failure(ApiErrorCode.internalError)));
     await renderCard(container);
     await act(async () => {
-      fireEvent(screen.getByTestId('availability-switch'), 'valueChange', false);
+      fireEvent(
+        screen.getByTestId('availability-switch', { includeHiddenElements: true }),
+        'valueChange',
+        false,
+      );
       await settle();
     });
     expect(screen.getByTestId('availability-problem')).toHaveTextContent(

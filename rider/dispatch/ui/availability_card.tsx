@@ -212,9 +212,11 @@ export function AvailabilityCard(props: { enabled: boolean }) {
         testID="availability-card"
         onPress={canToggle ? () => guarded(() => toggle(!state.isOn)) : undefined}
         disabled={!canToggle}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !canToggle, busy: state.toggling || busy }}
-        accessibilityLabel={[look.title, look.subtitle, since].filter(Boolean).join('. ')}
+        // The switch is the one stop for the keyboard and the screen reader; a tap anywhere on
+        // the card does the same for the finger.
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
         style={[styles.card, { backgroundColor: background, borderRadius: shape.radius }]}
       >
         <MaterialIcons name={look.icon} size={48} color={foreground} {...decorative} />

@@ -547,7 +547,9 @@ describe('HomeScreen shift', () => {
     );
     await renderHome(container);
     expect(screen.getByTestId('availability-title')).toHaveTextContent(title);
-    expect(screen.getByTestId('availability-switch').props.disabled).toBe(disabled);
+    expect(
+      screen.getByTestId('availability-switch', { includeHiddenElements: true }).props.disabled,
+    ).toBe(disabled);
     expect(screen.getByTestId('availability-subtitle')).toHaveTextContent(
       disabled
         ? 'Podrás recibir pedidos cuando tu cuenta esté aprobada.'
