@@ -1,4 +1,13 @@
-import { ModelReadError, RiderOffer } from '../api_client/src';
+import { randomInt } from 'node:crypto';
+
+import {
+  DeliveryStatus,
+  ModelReadError,
+  ProofRequirement,
+  RiderDelivery,
+  RiderOffer,
+} from '../api_client/src';
+import { isActiveDelivery, toRiderDelivery, type DeliveryRecord } from './areas/shift_area';
 import type { UserRecord } from './records';
 import {
   errorCodes,
@@ -31,6 +40,9 @@ export function shiftControlRoutes(): Route[] {
     { method: 'POST', path: '/realtime', signedOut: true, handle: configureRealtime },
     { method: 'POST', path: '/realtime/drop', signedOut: true, handle: dropRealtime },
     { method: 'GET', path: '/realtime', signedOut: true, handle: getRealtime },
+    { method: 'POST', path: '/deliveries', signedOut: true, handle: putDelivery },
+    { method: 'POST', path: '/deliveries/:deliveryId', signedOut: true, handle: changeDelivery },
+    { method: 'GET', path: '/deliveries/:deliveryId', signedOut: true, handle: getDelivery },
   ];
 }
 
@@ -306,4 +318,150 @@ async function dropRealtime(ctx: RouteContext) {
 function getRealtime(ctx: RouteContext) {
   const { user } = riderNamed(ctx, phoneParam(ctx));
   return ok(ctx.state.realtime.stats(user.id));
+}
+
+const deliveryCodePattern = /^[0-9]{4}$/;
+
+function newDeliveryCode(): string {
+  return String(randomInt(0, 10_000)).padStart(4, '0');
+}
+
+function deliveryNamed(ctx: RouteContext): DeliveryRecord {
+  const record = ctx.state.shift.deliveryById(ctx.params.deliveryId!);
+  if (record === undefined) throw notFound(`No delivery ${ctx.params.deliveryId}.`);
+  return record;
+}
+
+function pushDelivery(ctx: RouteContext, record: DeliveryRecord): number | null {
+  const rider = [...ctx.state.accounts.riders.values()].find((r) => r.id === record.riderId);
+  if (rider === undefined) return null;
+  return ctx.state.realtime.send(
+    rider.userId,
+    'delivery_updated',
+    toRiderDelivery(record).toJson(),
+  );
+}
+
+function deliveryWire(record: DeliveryRecord) {
+  return { ...toRiderDelivery(record).toJson(), deliveryCode: record.deliveryCode ?? null };
+}
+
+const activeTexts = ['assigned', 'at_pickup', 'picked_up'];
+
+/** A delivery put straight on the rider: active, the rider busy, "delivery_updated" sent. */
+async function putDelivery(ctx: RouteContext) {
+  const body = await bodyObject(ctx);
+  const { user, riderId } = riderNamed(ctx, body.phone);
+  const given = body.delivery ?? {};
+  if (!isPlainObject(given)) {
+    throw validationError([
+      { path: 'delivery', message: 'A partial RiderDelivery in its wire form.' },
+    ]);
+  }
+  const { state } = ctx;
+  if (state.shift.activeDelivery(riderId) !== undefined) {
+    throw validationError([
+      { path: 'phone', message: 'The rider already has an active delivery.' },
+    ]);
+  }
+  const statusText = given.status ?? 'assigned';
+  if (typeof statusText !== 'string' || !activeTexts.includes(statusText)) {
+    throw validationError([
+      { path: 'delivery.status', message: 'assigned, at_pickup or picked_up.' },
+    ]);
+  }
+  const now = state.now();
+  const id =
+    typeof given.id === 'string' && given.id !== '' ? given.id : state.accounts.nextId('delivery');
+  if (state.shift.deliveryById(id) !== undefined) {
+    throw validationError([{ path: 'delivery.id', message: `A delivery ${id} exists already.` }]);
+  }
+  const offer = RiderOffer.fromJson(
+    offerDefaults(state.accounts.nextId('offer'), id, now, defaultOfferSeconds),
+  );
+  const record: DeliveryRecord = {
+    id,
+    riderId,
+    offer,
+    status: DeliveryStatus.fromJson(statusText),
+    assignedAt: now,
+    arrivedAtPickupAt: null,
+    pickedUpAt: null,
+    deliveredAt: null,
+    cancelledAt: null,
+    wire: { ...given, id },
+    deliveryCode: newDeliveryCode(),
+  };
+  try {
+    RiderDelivery.fromJson(toRiderDelivery(record).toJson());
+  } catch (error) {
+    if (error instanceof ModelReadError) {
+      throw validationError([{ path: `delivery.${error.key}`, message: error.message }]);
+    }
+    throw error;
+  }
+  state.shift.addDelivery(record);
+  const sentAt = state.realtime.send(user.id, 'delivery_updated', toRiderDelivery(record).toJson());
+  ctx.log(`[control] delivery ${id} to ${user.phone}`);
+  return ok({ deliveryId: id, sentAt });
+}
+
+/** Moves a delivery as the platform would; ending it as the merchant is
+ * `{"status": "delivered", "overridden": true}` or `{"status": "cancelled"}`. */
+async function changeDelivery(ctx: RouteContext) {
+  const body = await bodyObject(ctx);
+  const record = deliveryNamed(ctx);
+  const { status, proofRequirement, deliveryCode, overridden } = body;
+  let nextStatus: DeliveryStatus | undefined;
+  if (status !== undefined) {
+    nextStatus = typeof status === 'string' ? DeliveryStatus.fromJson(status) : undefined;
+    if (nextStatus === undefined || nextStatus === DeliveryStatus.unknownDefaultOpenApi) {
+      throw validationError([{ path: 'status', message: 'A delivery status wire text.' }]);
+    }
+  }
+  let requirement: ProofRequirement | undefined;
+  if (proofRequirement !== undefined) {
+    requirement =
+      typeof proofRequirement === 'string'
+        ? ProofRequirement.fromJson(proofRequirement)
+        : undefined;
+    if (requirement === undefined || requirement === ProofRequirement.unknownDefaultOpenApi) {
+      throw validationError([
+        { path: 'proofRequirement', message: 'none, code, photo or code_and_photo.' },
+      ]);
+    }
+  }
+  if (
+    deliveryCode !== undefined &&
+    (typeof deliveryCode !== 'string' || !deliveryCodePattern.test(deliveryCode))
+  ) {
+    throw validationError([{ path: 'deliveryCode', message: 'Four digits.' }]);
+  }
+  if (overridden !== undefined && typeof overridden !== 'boolean') {
+    throw validationError([{ path: 'overridden', message: 'true or false.' }]);
+  }
+  if (
+    nextStatus !== undefined &&
+    isActiveDelivery(record) === false &&
+    nextStatus !== record.status
+  ) {
+    throw validationError([{ path: 'status', message: 'The delivery has ended already.' }]);
+  }
+  const now = ctx.state.now();
+  if (nextStatus !== undefined && nextStatus !== record.status) {
+    record.status = nextStatus;
+    if (nextStatus === DeliveryStatus.atPickup) record.arrivedAtPickupAt ??= now;
+    if (nextStatus === DeliveryStatus.pickedUp) record.pickedUpAt ??= now;
+    if (nextStatus === DeliveryStatus.delivered) record.deliveredAt = now;
+    if (nextStatus === DeliveryStatus.cancelled) record.cancelledAt = now;
+  }
+  if (requirement !== undefined) record.proofRequirement = requirement;
+  if (typeof deliveryCode === 'string') record.deliveryCode = deliveryCode;
+  if (typeof overridden === 'boolean') record.overridden = overridden;
+  const sentAt = pushDelivery(ctx, record);
+  return ok({ delivery: toRiderDelivery(record).toJson(), sentAt });
+}
+
+function getDelivery(ctx: RouteContext) {
+  return ok(deliveryWire(deliveryNamed(ctx)));
 }

@@ -72,7 +72,7 @@ async function tabStops(
 /** No stop of the Tab key is a control without a name (an icon in a field, a card's frame). */
 function assertAllNamed(stops: { testId: string | null; read: string }[]): void {
   for (const stop of stops) {
-    assert.match(stop.read, /^- (button|textbox) "[^"]*\p{L}[^"]*"/u, JSON.stringify(stop));
+    assert.match(stop.read, /^- (button|textbox|switch) "[^"]*\p{L}[^"]*"/u, JSON.stringify(stop));
   }
 }
 
@@ -237,9 +237,12 @@ describe('home', () => {
   it('makes each tile one tab stop, named by its title', async () => {
     const page = await signIn('light', '0990000004', '/home');
     await page.getByText('Hola, Ana').waitFor();
+    // The availability switch takes the focus once the shift has loaded.
+    await page.locator('[data-testid="availability-switch"] input:not([disabled])').waitFor();
     const stops = await tabStops(page);
     assertAllNamed(stops);
     assert.deepEqual(stops, [
+      { testId: null, read: '- switch "Recibir pedidos"' },
       { testId: 'menu-earnings', read: '- button "Ganancias"' },
       { testId: 'menu-zones', read: '- button "Mis zonas"' },
       { testId: 'menu-tariff', read: '- button "Mi tarifa"' },

@@ -62,6 +62,12 @@ export interface DeliveryRecord {
   };
   /** Why the rider gave the delivery back. */
   cancelReason?: string;
+  /** Wire keys a test set on the delivery, over what the offer gives; nested objects merged. */
+  wire?: Record<string, unknown>;
+  /** Set by a test: replaces the offer's requirement. */
+  proofRequirement?: ProofRequirement;
+  /** The merchant confirmed the hand-over. */
+  overridden?: boolean;
 }
 
 export const maxCodeAttempts = 5;
@@ -197,6 +203,15 @@ export class ShiftArea {
     this.deliveries.push(...records);
   }
 
+  /** A delivery a test put straight on the rider, who is on shift and busy from now on. */
+  addDelivery(delivery: DeliveryRecord): DeliveryRecord {
+    this.deliveries.push(delivery);
+    const shift = this.of(delivery.riderId);
+    shift.onShift = true;
+    shift.availableSince ??= this.now();
+    return delivery;
+  }
+
   deliveryById(id: string): DeliveryRecord | undefined {
     return this.deliveries.find((d) => d.id === id);
   }
@@ -208,8 +223,26 @@ export const needsPhoto = (r: ProofRequirement) =>
   r === ProofRequirement.photo || r === ProofRequirement.codeAndPhoto;
 
 /** How far the hand-over proof has come; a verified code or a received photo is no longer missing. */
+/** The proof the hand-over asks for: a test's setting, else the offer's. */
+export function requirementOf(delivery: DeliveryRecord): ProofRequirement {
+  return delivery.proofRequirement ?? delivery.offer.proofRequirement;
+}
+
 export function proofOf(delivery: DeliveryRecord): RiderDeliveryProof {
-  const requirement = delivery.offer.proofRequirement;
+  const requirement = requirementOf(delivery);
+  if (delivery.overridden === true) {
+    // The merchant confirmed the hand-over: nothing is missing any more.
+    return new RiderDeliveryProof({
+      missing: [],
+      codeVerified: delivery.codeVerified ?? false,
+      codeAttemptsLeft: needsCode(requirement)
+        ? (delivery.codeAttemptsLeft ?? maxCodeAttempts)
+        : null,
+      codeLocked: false,
+      photoUploadedAt: at(delivery.proofPhoto?.receivedAt ?? null),
+      overridden: true,
+    });
+  }
   const verified = delivery.codeVerified ?? false;
   const attemptsLeft = needsCode(requirement)
     ? (delivery.codeAttemptsLeft ?? maxCodeAttempts)
@@ -229,6 +262,43 @@ export function proofOf(delivery: DeliveryRecord): RiderDeliveryProof {
 
 /** A delivery as the rider sees it; what an offer does not tell comes from fixed test data. */
 export function toRiderDelivery(delivery: DeliveryRecord): RiderDelivery {
+  const base = offerDelivery(delivery);
+  if (delivery.wire === undefined) return base;
+  const wire = mergeWire(base.toJson() as Record<string, unknown>, delivery.wire);
+  // What the record tracks itself wins over the keys a test set.
+  wire.id = delivery.id;
+  wire.status = delivery.status.wireText;
+  if (delivery.deliveredAt !== null)
+    wire.deliveredAt = new Date(delivery.deliveredAt).toISOString();
+  if (delivery.cancelledAt !== null)
+    wire.cancelledAt = new Date(delivery.cancelledAt).toISOString();
+  if (delivery.proofRequirement !== undefined) {
+    wire.proofRequirement = delivery.proofRequirement.wireText;
+  }
+  if (delivery.overridden !== undefined) {
+    wire.proof = { ...(wire.proof as Record<string, unknown>), overridden: delivery.overridden };
+  }
+  return RiderDelivery.fromJson(wire);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** `given` over `base`, nested objects merged key by key. */
+export function mergeWire(
+  base: Record<string, unknown>,
+  given: Record<string, unknown>,
+): Record<string, unknown> {
+  const result: Record<string, unknown> = { ...base };
+  for (const [key, value] of Object.entries(given)) {
+    const under = result[key];
+    result[key] = isPlainObject(value) && isPlainObject(under) ? mergeWire(under, value) : value;
+  }
+  return result;
+}
+
+function offerDelivery(delivery: DeliveryRecord): RiderDelivery {
   const o = delivery.offer;
   const point = o.dropoff.approximateLocation;
   return new RiderDelivery({
@@ -268,7 +338,7 @@ export function toRiderDelivery(delivery: DeliveryRecord): RiderDelivery {
     sizeCents: o.sizeCents,
     breakdown: o.breakdown,
     declaredValueCents: o.declaredValueCents,
-    proofRequirement: o.proofRequirement,
+    proofRequirement: requirementOf(delivery),
     proof: proofOf(delivery),
   });
 }

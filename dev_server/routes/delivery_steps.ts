@@ -10,6 +10,7 @@ import {
   maxCodeAttempts,
   needsCode,
   needsPhoto,
+  requirementOf,
   newDeliveryCode,
   toRiderDelivery,
   type DeliveryRecord,
@@ -145,7 +146,7 @@ async function markDelivered(ctx: RouteContext) {
   const transition = await readTransition(ctx);
   const delivery = deliveryOf(ctx);
   checkStep(delivery, 'delivered');
-  const requirement = delivery.offer.proofRequirement;
+  const requirement = requirementOf(delivery);
   const codeNeeded = needsCode(requirement) && delivery.codeVerified !== true;
   const attemptsLeft = delivery.codeAttemptsLeft ?? maxCodeAttempts;
   if (codeNeeded && attemptsLeft <= 0) throw locked();

@@ -1,6 +1,10 @@
 import type { ContentType, DateTime, PackageSize } from '../../api_client/src';
 import type { MaterialIconName } from '../core/ui/common_views';
 import { roundHalfAway, tenthsText } from '../work/fare';
+import { ApiErrorCode, type ApiFailure } from '../core/api/api_failure';
+import { errorMessage } from '../core/errors/error_messages';
+import { OfferRevokedReason, OfflineReason } from '../realtime/realtime_message';
+import { AvailabilityFix, AvailabilityProblem } from './availability_problem';
 
 interface Label {
   readonly label: string;
@@ -70,4 +74,88 @@ export function formatDistance(meters: number): string {
 export function formatMinutes(minutes: number): string {
   const whole = Math.ceil(minutes);
   return `${whole >= 1 ? whole : 1} min`;
+}
+
+/** "a", "a y b", "a, b y c"; fewer than two texts are joined with nothing. */
+export function joinSpanish(texts: readonly string[]): string {
+  if (texts.length < 2) return texts.join('');
+  return `${texts.slice(0, -1).join(', ')} y ${texts[texts.length - 1]}`;
+}
+
+const requirementTexts: readonly (readonly [string, string, AvailabilityFix | null])[] = [
+  ['consent', 'acepta el consentimiento actualizado', AvailabilityFix.consent],
+  ['status', 'tu cuenta debe estar aprobada', null],
+  ['documents', 'renueva tu documento vencido', AvailabilityFix.registration],
+  ['tariff', 'define tu tarifa', AvailabilityFix.tariff],
+  ['coverage', 'elige al menos una zona activa', AvailabilityFix.zones],
+];
+
+/** The server's refusal of going available, as the card explains it. */
+export function availabilityProblem(failure: ApiFailure): AvailabilityProblem {
+  switch (failure.code) {
+    case ApiErrorCode.requirementsNotMet: {
+      const paths = failure.detailPaths;
+      const texts: string[] = [];
+      const fixes: AvailabilityFix[] = [];
+      for (const [path, text, fix] of requirementTexts) {
+        if (!paths.has(path)) continue;
+        texts.push(text);
+        if (fix !== null) fixes.push(fix);
+      }
+      if (texts.length === 0) {
+        return new AvailabilityProblem('Aún no puedes recibir pedidos. Revisa tu registro.', [
+          AvailabilityFix.registration,
+        ]);
+      }
+      return new AvailabilityProblem(`Para recibir pedidos: ${joinSpanish(texts)}.`, fixes);
+    }
+    case ApiErrorCode.consentRequired:
+    case ApiErrorCode.consentOutdated:
+      return new AvailabilityProblem(
+        'El consentimiento se actualizó. Léelo y acéptalo para recibir pedidos.',
+        [AvailabilityFix.consent],
+      );
+    case ApiErrorCode.notFound:
+      return new AvailabilityProblem('Primero completa tu registro.', [
+        AvailabilityFix.registration,
+      ]);
+    case ApiErrorCode.validationError:
+      if ([...failure.detailPaths].some((path) => path.startsWith('location'))) {
+        return new AvailabilityProblem(
+          'Tu ubicación está fuera del área de servicio. Revisa que el GPS esté encendido y que estés en Ecuador.',
+          [AvailabilityFix.locationSettings],
+        );
+      }
+      return new AvailabilityProblem(errorMessage(failure));
+    default:
+      return new AvailabilityProblem(errorMessage(failure));
+  }
+}
+
+/** Why an offer left the screen, as the notice tells it. */
+export function offerRevokedMessage(reason: OfferRevokedReason): string {
+  switch (reason) {
+    case OfferRevokedReason.taken:
+      return 'Otro repartidor aceptó ese pedido.';
+    case OfferRevokedReason.expired:
+      return 'La oferta venció.';
+    case OfferRevokedReason.cancelled:
+      return 'El comercio canceló ese pedido.';
+    default:
+      return 'La oferta ya no está disponible.';
+  }
+}
+
+/** The text of the server taking the rider offline: the card's banner and the notification. */
+export function offlineReasonText(reason: OfflineReason): string {
+  switch (reason) {
+    case OfflineReason.ignoredOffers:
+      return 'Te desconectamos porque no respondiste varias ofertas seguidas.';
+    case OfflineReason.staleLocation:
+      return 'Te desconectamos porque no recibimos tu ubicación. Revisa tu internet y el GPS.';
+    case OfflineReason.idleShift:
+      return 'Te desconectamos tras varias horas sin actividad.';
+    default:
+      return 'Te desconectamos.';
+  }
 }

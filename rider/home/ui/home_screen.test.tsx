@@ -25,7 +25,12 @@ import {
   ok,
   type Deferred,
 } from '../../auth/testing/session_fakes';
-import { ShiftController, shiftControllerProvider } from '../../dispatch/shift_controller';
+import {
+  ShiftController,
+  ShiftState,
+  shiftControllerProvider,
+} from '../../dispatch/shift_controller';
+import { availability, delivery } from '../../dispatch/testing/shift_models';
 import { ApiErrorCode, ApiFailure } from '../../core/api/api_failure';
 import { Container, ContainerProvider, Controller, type Override } from '../../core/container';
 import { errorMessage } from '../../core/errors/error_messages';
@@ -100,6 +105,10 @@ class FakeShift extends ShiftController {
   override async prepareLogout(): Promise<boolean> {
     this.log.push('prepareLogout');
     return true;
+  }
+
+  show(state: ShiftState): void {
+    this.setState(state);
   }
 }
 
@@ -672,6 +681,48 @@ describe('HomeScreen status and invitations', () => {
     expect(repository.calls.filter((call) => call === 'listInvitations')).toHaveLength(2);
     expect(screen.getByTestId('home-snackbar')).toHaveTextContent(
       errorMessage(ApiFailure.networkFailure),
+    );
+  });
+});
+
+describe('HomeScreen shift', () => {
+  it('shows the current delivery of the shift and opens it', async () => {
+    const { container, shift, pushed } = setUp(signedInWith(rider('approved')));
+    await renderHome(container);
+    expect(screen.queryByTestId('active-delivery-card')).toBeNull();
+    await act(async () => {
+      shift.show(
+        new ShiftState({ delivery: delivery('at_pickup'), availability: availability('busy') }),
+      );
+    });
+    expect(screen.getByTestId('active-delivery-card')).toHaveTextContent('Farmacia Central', {
+      exact: false,
+    });
+    expect(screen.getByTestId('availability-title')).toHaveTextContent('Con pedido');
+    fireEvent.press(screen.getByTestId('active-delivery-card'));
+    expect(pushed).toEqual([Routes.delivery]);
+    await act(async () => shift.show(new ShiftState()));
+    expect(screen.queryByTestId('active-delivery-card')).toBeNull();
+  });
+
+  it.each([
+    ['approved', false, 'No disponible'],
+    ['in_review', true, 'No disponible'],
+    ['suspended', true, 'No disponible'],
+  ])('the availability card for a rider %s', async (status, disabled, title) => {
+    const { container, shift } = setUp(signedInWith(rider(status)));
+    await act(async () =>
+      shift.show(new ShiftState({ loaded: true, availability: availability('offline') })),
+    );
+    await renderHome(container);
+    expect(screen.getByTestId('availability-title')).toHaveTextContent(title);
+    expect(
+      screen.getByTestId('availability-switch', { includeHiddenElements: true }).props.disabled,
+    ).toBe(disabled);
+    expect(screen.getByTestId('availability-subtitle')).toHaveTextContent(
+      disabled
+        ? 'Podrás recibir pedidos cuando tu cuenta esté aprobada.'
+        : 'Actívate para empezar a recibir pedidos.',
     );
   });
 });

@@ -3,15 +3,10 @@ import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import {
-  DateTime,
-  VerificationStatus,
-  type RiderDelivery,
-  type RiderProfile,
-} from '../../../api_client/src';
+import { DateTime, VerificationStatus, type RiderProfile } from '../../../api_client/src';
 import { SignedIn, sessionControllerProvider } from '../../auth/session_controller';
 import { shiftControllerProvider } from '../../dispatch/shift_controller';
-import { useContainer, useWatch, type Reader } from '../../core/container';
+import { select, useContainer, useWatch, type Reader } from '../../core/container';
 import { errorMessage } from '../../core/errors/error_messages';
 import { Routes, routerProvider } from '../../core/router/app_router';
 import { FilledButton, OutlinedButton } from '../../core/theme/app_controls';
@@ -25,6 +20,7 @@ import { InvitationsCard } from '../../rider/ui/invitations_card';
 import { RiderStatusCard } from '../../rider/ui/rider_status_card';
 import { pricingRulesProvider } from '../../work/pricing_rules';
 import { ActiveDeliveryCard } from './active_delivery_card';
+import { AvailabilityCard } from '../../dispatch/ui/availability_card';
 import { MenuTile } from './menu_tile';
 import { useSnackBars } from '../../core/ui/snack_bar_host';
 import { useMountedRef } from '../../core/ui/use_mounted_ref';
@@ -96,10 +92,8 @@ export async function refreshHome(container: Pick<Reader, 'read' | 'invalidate'>
   await container.read(shiftControllerProvider.notifier).refresh();
 }
 
-/** The shift's delivery in progress; the stand-in shift holds none yet. */
-function useShiftDelivery(): RiderDelivery | null {
-  return null;
-}
+/** Only the shift's delivery: home rebuilds when it changes, not on every shift state. */
+const shiftDelivery = select(shiftControllerProvider, (state) => state.delivery);
 
 const snackDuration = 4000;
 
@@ -115,7 +109,7 @@ function useKeepPricingRules(container: Pick<Reader, 'listen'>, approved: boolea
 export function HomeScreen() {
   const container = useContainer();
   const session = useWatch(sessionControllerProvider);
-  const delivery = useShiftDelivery();
+  const delivery = useWatch(shiftDelivery);
   const logout = useConfirmLogout();
   const theme = useAppTheme();
   const [refreshing, setRefreshing] = useState(false);
@@ -203,7 +197,7 @@ export function HomeScreen() {
             action={<CashSuspensionAccountsButton push={push} />}
           />
         ) : null}
-        {/* Here, once it exists: the availability card (enabled while approved). */}
+        <AvailabilityCard enabled={approved} />
         {rider !== null && !cashSuspension ? (
           <RiderStatusCard profile={rider} action={statusAction(rider.status, push)} />
         ) : null}
