@@ -18,6 +18,17 @@ after(async () => {
 });
 
 const schemes = ['light', 'dark'] as const;
+const quito = { latitude: -0.1807, longitude: -78.4678 };
+
+/** Waits until the availability card can be toggled (the shift's first load has ended). */
+async function cardReady(page: Page) {
+  await page.getByTestId('availability-card').waitFor();
+  await page.waitForFunction(
+    () =>
+      document.querySelector<HTMLInputElement>('[data-testid="availability-switch"] input')
+        ?.disabled === false,
+  );
+}
 
 async function calls(phone: string, key: string): Promise<number> {
   const counts = (await app.inspect(`calls?phone=${encodeURIComponent(phone)}`)) as Record<
@@ -48,11 +59,20 @@ for (const scheme of schemes) {
   describe(`work settings (${scheme})`, () => {
     it('a rider without zones or tariff chooses both, and a zone out of range is refused', async () => {
       const phone = '+593990000014';
-      const page = await app.open({ colorScheme: scheme });
+      const page = await app.open({ colorScheme: scheme, position: quito });
       await app.signIn(page, '0990000014');
       await atPath(page, '/home');
 
-      await openTile(page, 'menu-tariff', '/home/tariff');
+      // Going available is refused for want of both, with a fix for each.
+      await cardReady(page);
+      await page.getByTestId('availability-card').click();
+      await page
+        .getByTestId('availability-problem')
+        .getByText('Para recibir pedidos: define tu tarifa y elige al menos una zona activa.')
+        .waitFor();
+      await app.screenshot(page, `work-available-refused-${scheme}`);
+      await page.getByTestId('fix-tariff').click();
+      await atPath(page, '/home/tariff');
       await page.getByTestId('choose-zones').waitFor();
       assert.equal(await page.getByTestId('base-field').count(), 0);
       await app.screenshot(page, `work-tariff-no-zones-${scheme}`);
@@ -102,6 +122,16 @@ for (const scheme of schemes) {
         )
         .waitFor();
       await app.screenshot(page, `work-zones-out-of-band-${scheme}`);
+
+      // With a tariff and two zones, the rider goes available.
+      await backHome(page, '/home/zones');
+      await cardReady(page);
+      await page.getByTestId('availability-card').click();
+      await page
+        .getByTestId('availability-title')
+        .getByText('Disponible', { exact: true })
+        .waitFor();
+      await app.screenshot(page, `work-available-${scheme}`);
     });
 
     it('a locked rider sees the tariff fixed and drops a switched-off zone for good', async () => {
