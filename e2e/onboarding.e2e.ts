@@ -111,6 +111,19 @@ async function waitForUploads(phone: string, count: number): Promise<void> {
   }
 }
 
+/** The inner element is drawn inside the outer one (its text does not spill out of its card). */
+async function assertWithin(inner: Locator, outer: Locator): Promise<void> {
+  const a = await inner.boundingBox();
+  const b = await outer.boundingBox();
+  assert.ok(a !== null && b !== null);
+  const inside =
+    a.x >= b.x - 0.5 &&
+    a.y >= b.y - 0.5 &&
+    a.x + a.width <= b.x + b.width + 0.5 &&
+    a.y + a.height <= b.y + b.height + 0.5;
+  assert.ok(inside, `${JSON.stringify(a)} outside ${JSON.stringify(b)}`);
+}
+
 /** The share of the upload the card shows while bytes are still going out. */
 async function shareWhileSending(progress: Locator): Promise<number> {
   const deadline = Date.now() + 30_000;
@@ -279,8 +292,13 @@ for (const scheme of schemes) {
       const progress = page.getByTestId('document-progress-criminal_record');
       const share = await shareWhileSending(progress);
       assert.ok(share > 0 && share < 100, `Subiendo ${share} %`);
+      await assertWithin(
+        progress.getByText('Subiendo', { exact: false }),
+        card(page, 'criminal_record'),
+      );
       await app.screenshot(page, `onboarding-document-progress-${scheme}`);
       await progress.getByText('Guardando…').waitFor({ timeout: 30_000 });
+      await assertWithin(progress.getByText('Guardando…'), card(page, 'criminal_record'));
       await app.screenshot(page, `onboarding-document-saving-${scheme}`);
       await network.send('Network.emulateNetworkConditions', {
         offline: false,
@@ -356,13 +374,17 @@ for (const scheme of schemes) {
 
       await join.click();
       await page.getByTestId('confirm-invitation').click();
-      await page.getByText('Ahora trabajas con Flota Norte Express.').waitFor();
+      const snackBar = page.getByText('Ahora trabajas con Flota Norte Express.');
+      await snackBar.waitFor();
       await page.getByTestId('invitations-card').waitFor({ state: 'detached' });
       await page
         .getByTestId('fleet-notice')
         .getByText('Trabajas con Flota Norte Express', { exact: false })
         .waitFor();
       assert.equal(await calls(phone, accepted), 1);
+      // Past its fade-in; and it outlives the tile that sent it.
+      await page.waitForTimeout(500);
+      assert.ok(await snackBar.isVisible());
       await app.screenshot(page, `onboarding-invitation-joined-${scheme}`);
     });
 
