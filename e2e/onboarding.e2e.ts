@@ -161,6 +161,7 @@ for (const scheme of schemes) {
         .getByText('El texto acaba de cambiar.', { exact: false })
         .waitFor();
       await page.getByText('Puedes pedir que borremos tus datos.').waitFor();
+      assert.equal(await page.getByText('Quivorantela usa tus datos', { exact: false }).count(), 0);
       // The box cleared: the button, enabled only while it is ticked, is off again.
       assert.ok(await accept.isDisabled());
       assert.equal(await calls(phone, 'POST /v1/rider/consent'), 1);
@@ -344,6 +345,8 @@ for (const scheme of schemes) {
 
       // Everything in: the submission, clicked twice, is sent once and lands on home.
       await page.getByTestId('missing-documents').waitFor({ state: 'detached' });
+      // Each path of the first refusal is met now: the checklist has gone.
+      await checklist.waitFor({ state: 'detached' });
       await page.getByTestId('submit-button').scrollIntoViewIfNeeded();
       await app.screenshot(page, `onboarding-registration-complete-${scheme}`);
       await page.getByTestId('submit-button').dblclick();
