@@ -111,6 +111,17 @@ async function waitForUploads(phone: string, count: number): Promise<void> {
   }
 }
 
+/**
+ * Two clicks in one go, before the page can redraw: a guard that relied on the button being
+ * drawn disabled would let the second through (a real double click is usually slower).
+ */
+async function clickTwiceAtOnce(button: Locator): Promise<void> {
+  await button.evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
+}
+
 /** The inner element is drawn inside the outer one (its text does not spill out of its card). */
 async function assertWithin(inner: Locator, outer: Locator): Promise<void> {
   const a = await inner.boundingBox();
@@ -155,7 +166,7 @@ for (const scheme of schemes) {
       });
       await page.getByTestId('consent-checkbox').click();
       await app.screenshot(page, `onboarding-consent-ticked-${scheme}`);
-      await accept.dblclick();
+      await clickTwiceAtOnce(accept);
       await page
         .getByTestId('consent-notice')
         .getByText('El texto acaba de cambiar.', { exact: false })
@@ -168,7 +179,7 @@ for (const scheme of schemes) {
       await app.screenshot(page, `onboarding-consent-changed-${scheme}`);
 
       await page.getByTestId('consent-checkbox').click();
-      await accept.dblclick();
+      await clickTwiceAtOnce(accept);
       await atPath(page, '/registration/data');
       assert.equal(await calls(phone, 'POST /v1/rider/consent'), 2);
 
@@ -226,7 +237,7 @@ for (const scheme of schemes) {
       for (const kind of fiveKinds) await card(page, kind).waitFor();
 
       // A first submission, clicked twice: one call, and the checklist of what is missing.
-      await page.getByTestId('submit-button').dblclick();
+      await clickTwiceAtOnce(page.getByTestId('submit-button'));
       const checklist = page.getByTestId('requirements-checklist');
       await checklist.waitFor();
       assert.equal(await calls(phone, 'POST /v1/rider/submit'), 1);
@@ -349,7 +360,7 @@ for (const scheme of schemes) {
       await checklist.waitFor({ state: 'detached' });
       await page.getByTestId('submit-button').scrollIntoViewIfNeeded();
       await app.screenshot(page, `onboarding-registration-complete-${scheme}`);
-      await page.getByTestId('submit-button').dblclick();
+      await clickTwiceAtOnce(page.getByTestId('submit-button'));
       await atPath(page, '/home');
       await page.getByTestId('rider-status-card').getByText('En revisión').waitFor();
       assert.equal(await calls(phone, 'POST /v1/rider/submit'), 2);
