@@ -204,6 +204,15 @@ describe('DocumentCard', () => {
     });
   });
 
+  it('holds the progress bar in a box of the bar’s own height, so the text stays in the card', async () => {
+    // On the web the bar fills its holder's height; an unsized holder let it push the text out.
+    await show(requirement(front, null), {
+      upload: new UploadingDocument(photo(1000), 0.5),
+    });
+    const holder = screen.getByTestId('document-progress-national_id_front-bar');
+    expect(holder).toHaveStyle({ height: 8 });
+  });
+
   it('shows a trimmed rejection reason, and none made of spaces', async () => {
     await show(requirement(front, { status: 'rejected', rejectionReason: '  borrosa ' }));
     expect(screen.getByTestId('document-reason-national_id_front')).toHaveTextContent(

@@ -237,12 +237,16 @@ function StatusChip(props: { chip: Chip; testID?: string }) {
 function Progress(props: { text: string; value: number | null; testID?: string }) {
   return (
     <View style={styles.progress} testID={props.testID}>
-      <ProgressBar
-        progress={props.value ?? 0}
-        indeterminate={props.value === null}
-        style={styles.bar}
-        accessibilityLabel={props.text}
-      />
+      {/* The web bar takes its holder's full height: without a fixed one it pushes the text
+          below the card. */}
+      <View style={styles.barHolder} testID={props.testID && `${props.testID}-bar`}>
+        <ProgressBar
+          progress={props.value ?? 0}
+          indeterminate={props.value === null}
+          style={styles.bar}
+          accessibilityLabel={props.text}
+        />
+      </View>
       <Text variant="bodyMedium">{props.text}</Text>
     </View>
   );
@@ -302,5 +306,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   progress: { gap: 8 },
+  barHolder: { height: 8 },
   bar: { height: 8, borderRadius: 4 },
 });
