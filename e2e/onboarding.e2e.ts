@@ -164,7 +164,12 @@ for (const scheme of schemes) {
         version: '2027-01',
         text: 'Usaremos tu ubicación solo mientras trabajas.\n\nPuedes pedir que borremos tus datos.',
       });
-      await page.getByTestId('consent-checkbox').click();
+      const box = page.getByRole('checkbox', {
+        name: 'Leí el texto y autorizo el tratamiento de mis datos para estos fines.',
+      });
+      assert.equal(await box.isChecked(), false);
+      await box.click();
+      assert.equal(await box.isChecked(), true);
       await app.screenshot(page, `onboarding-consent-ticked-${scheme}`);
       await clickTwiceAtOnce(accept);
       await page
@@ -173,7 +178,8 @@ for (const scheme of schemes) {
         .waitFor();
       await page.getByText('Puedes pedir que borremos tus datos.').waitFor();
       assert.equal(await page.getByText('Quivorantela usa tus datos', { exact: false }).count(), 0);
-      // The box cleared: the button, enabled only while it is ticked, is off again.
+      // The box cleared, and with it the button.
+      assert.equal(await box.isChecked(), false);
       assert.ok(await accept.isDisabled());
       assert.equal(await calls(phone, 'POST /v1/rider/consent'), 1);
       await app.screenshot(page, `onboarding-consent-changed-${scheme}`);

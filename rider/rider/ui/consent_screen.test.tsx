@@ -123,3 +123,16 @@ describe('ConsentScreen', () => {
     expect(screen.getByText('Consentimiento 2026-01')).toBeOnTheScreen();
   });
 });
+
+describe('the consent check box', () => {
+  it('tells screen readers whether it is ticked', async () => {
+    const repository = repositoryWith('2026-01');
+    await renderOnboardingPage(<ConsentScreen />, { repository });
+    const box = screen.getByRole('checkbox', {
+      name: 'Leí el texto y autorizo el tratamiento de mis datos para estos fines.',
+    });
+    expect(box).not.toBeChecked();
+    fireEvent.press(box);
+    expect(screen.getByTestId('consent-checkbox')).toBeChecked();
+  });
+});

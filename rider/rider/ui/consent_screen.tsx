@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Checkbox, Surface, Text } from 'react-native-paper';
 
 import type { Consent } from '../../../api_client/src';
@@ -109,17 +109,29 @@ export function ConsentScreen() {
           ))}
         </ScrollView>
         <Surface elevation={2} style={[styles.panel, { backgroundColor: theme.colors.surface }]}>
-          <Checkbox.Item
+          {/* A row of our own: the toolkit's check-box row loses its checked state on the web. */}
+          <Pressable
             testID="consent-checkbox"
-            label={consentCheckboxText}
-            position="leading"
-            status={accepted ? 'checked' : 'unchecked'}
+            accessibilityRole="checkbox"
+            accessibilityLabel={consentCheckboxText}
+            accessibilityState={{ checked: accepted, disabled: busy }}
+            aria-checked={accepted}
             disabled={busy}
             onPress={() => setAccepted((value) => !value)}
-            labelVariant="bodyMedium"
             style={styles.checkbox}
-            labelStyle={styles.checkboxLabel}
-          />
+          >
+            <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+              <Checkbox.Android status={accepted ? 'checked' : 'unchecked'} disabled={busy} />
+            </View>
+            <Text
+              variant="bodyMedium"
+              style={styles.checkboxLabel}
+              importantForAccessibility="no"
+              aria-hidden
+            >
+              {consentCheckboxText}
+            </Text>
+          </Pressable>
           {error !== undefined ? <ErrorText message={error} testID="consent-error" /> : null}
           <FilledButton
             testID="consent-accept"
@@ -154,7 +166,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   text: { padding: 16, gap: 16 },
   panel: { padding: 16, gap: 12 },
-  checkbox: { paddingHorizontal: 0 },
-  checkboxLabel: { textAlign: 'left' },
+  checkbox: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  checkboxLabel: { flex: 1, textAlign: 'left' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
