@@ -1,5 +1,5 @@
-import { EmptyPage } from '../../../rider/core/router/empty_page';
+import { EarningsScreen } from '../../../rider/billing/ui/earnings_screen';
 
 export default function EarningsRoute() {
-  return <EmptyPage name="home-earnings" />;
+  return <EarningsScreen />;
 }

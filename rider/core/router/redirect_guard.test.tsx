@@ -25,6 +25,11 @@ import {
 } from '../../auth/session_controller';
 import { RiderApp } from '../../app';
 import { Container, Controller } from '../container';
+import {
+  billingRepositoryProvider,
+  todayDeliveriesProvider,
+} from '../../billing/billing_repository';
+import { FakeBillingRepository, makeAccount } from '../../billing/ui/testing/billing_fakes';
 import { Routes, routerProvider } from './app_router';
 
 class FakeSession extends Controller<SessionState> {
@@ -46,11 +51,20 @@ function stackOf(result: ReturnType<typeof renderRouter>): string[] | undefined 
   return root?.routes.map((route) => route.name);
 }
 
+const merchantIds = ['m-1', 'a/b', '../../login', 'x?y#z', '100%', 'a%2Fb', '%41'];
+
 function start(initialUrl = '/') {
   const session = new FakeSession();
+  // The billing pages read one account per merchant id, each named after its id.
+  const billing = new FakeBillingRepository();
+  billing.accountLists.set({
+    value: merchantIds.map((id) => makeAccount({}, { id, name: `Cuenta de ${id}` })),
+  });
   const container = new Container({
     overrides: [
       sessionControllerProvider.overrideWith(() => session as unknown as SessionController),
+      billingRepositoryProvider.overrideWithValue(billing),
+      todayDeliveriesProvider.overrideWithValue([]),
     ],
   });
   const result = renderRouter(
@@ -121,15 +135,14 @@ describe('RedirectGuard over expo-router', () => {
     expect(result.getPathname()).toBe('/home');
   });
 
-  it.each(['m-1', 'a/b', '../../login', 'x?y#z', '100%', 'a%2Fb', '%41'])(
-    'the account page gets the merchant id %j back whole',
-    (id) => {
-      const { session, router } = start();
-      act(() => session.set(approved));
-      act(() => router.go(Routes.account(id)));
-      expect(screen.getByTestId(`page-account:${id}`)).toBeTruthy();
-    },
-  );
+  it.each(merchantIds)('the account page gets the merchant id %j back whole', async (id) => {
+    const { session, router } = start();
+    act(() => session.set(approved));
+    act(() => router.go(Routes.account(id)));
+    // The page shows the account of exactly that merchant.
+    expect(await screen.findByTestId('account-balance')).toBeTruthy();
+    expect(screen.getAllByText(`Cuenta de ${id}`).length).toBeGreaterThan(0);
+  });
 
   it('a sign-out on a deep page replaces the whole stack with the sign-in page', () => {
     const { session, router, result } = start();

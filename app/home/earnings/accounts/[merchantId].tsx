@@ -1,7 +1,7 @@
-import { EmptyPage } from '../../../../rider/core/router/empty_page';
+import { AccountScreen } from '../../../../rider/billing/ui/account_screen';
 import { useMerchantIdParam } from '../../../../rider/core/router/route_params';
 
 export default function AccountRoute() {
   const merchantId = useMerchantIdParam();
-  return <EmptyPage name={`account:${merchantId}`} />;
+  return <AccountScreen merchantId={merchantId} />;
 }

@@ -1,5 +1,5 @@
-import { EmptyPage } from '../../../../rider/core/router/empty_page';
+import { AccountsScreen } from '../../../../rider/billing/ui/accounts_screen';
 
 export default function AccountsRoute() {
-  return <EmptyPage name="home-accounts" />;
+  return <AccountsScreen />;
 }
