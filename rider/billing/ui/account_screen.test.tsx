@@ -24,6 +24,15 @@ const { colors } = AppTheme.light;
 
 beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
+/** Lets the dispute page's drop-down finish the animation it runs when it mounts. */
+function animations(): Promise<void> {
+  return act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  });
+}
+
+afterEach(animations);
+
 async function openAccount(account: SettlementAccount, repository = new FakeBillingRepository()) {
   repository.accountLists.set(ok([account]));
   return renderBillingPage(<AccountScreen merchantId="m-1" />, { repository });
@@ -220,7 +229,7 @@ describe('reporting a problem', () => {
   it('a dispute page closed by back shows nothing and reloads nothing', async () => {
     const page = await openAccount(youOwe);
     fireEvent.press(screen.getByTestId('open-dispute'));
-    await settle();
+    await animations();
     expect(screen.getByTestId('dispute-page')).toBeTruthy();
     fireEvent.press(screen.getByTestId('back-button'));
     await settle();
@@ -231,7 +240,7 @@ describe('reporting a problem', () => {
     expect(page.session.refreshes).toBe(0);
     // The button opens a page again.
     fireEvent.press(screen.getByTestId('open-dispute'));
-    await settle();
+    await animations();
     expect(screen.getByTestId('dispute-page')).toBeTruthy();
   });
 
@@ -240,14 +249,14 @@ describe('reporting a problem', () => {
     const button = screen.getByTestId('open-dispute');
     fireEvent.press(button);
     fireEvent.press(button);
-    await settle();
+    await animations();
     expect(page.router.pages.current).toHaveLength(1);
   });
 
   it('a sent report closes the page, says so and reloads', async () => {
     const page = await openAccount(youOwe);
     fireEvent.press(screen.getByTestId('open-dispute'));
-    await settle();
+    await animations();
     fireEvent.press(screen.getByTestId('dispute-preset-1'));
     fireEvent.press(screen.getByTestId('send-dispute'));
     await settle();
@@ -281,11 +290,36 @@ describe('reporting a problem', () => {
     const opened: boolean[] = [];
     page.router.pages.listen(() => opened.push(screen.queryByTestId('delivery-info') !== null));
     fireEvent.press(screen.getByTestId('report-delivery'));
-    await settle();
+    await animations();
     expect(opened).toEqual([false]); // the sheet had gone when the page opened
     expect(screen.queryByTestId('delivery-info')).toBeNull();
     expect(screen.getByTestId('dispute-delivery-value')).toHaveTextContent(
       'Pedido #QV-2 · lun 4 mar',
     );
+  });
+});
+
+describe('pull to refresh', () => {
+  it("keeps its indicator until the accounts have arrived, reloading the merchant's entries", async () => {
+    const repository = new FakeBillingRepository();
+    const page = await openAccount(youOwe, repository);
+    const next = deferred<readonly SettlementAccount[]>();
+    repository.accountLists.set({ pending: next });
+    const control = () =>
+      screen.getByTestId('account-list').props.refreshControl.props as {
+        refreshing: boolean;
+        onRefresh: () => void;
+      };
+    act(() => control().onRefresh());
+    await settle();
+    expect(control().refreshing).toBe(true);
+    expect(repository.count('entries(m-1)')).toBe(2);
+    // The last list stays on screen meanwhile.
+    expect(screen.getByTestId('account-balance')).toHaveTextContent('Le debes $18.50');
+    next.resolve([makeAccount({ owedToYouCents: 0 })]);
+    await settle();
+    expect(control().refreshing).toBe(false);
+    expect(screen.getByTestId('account-balance')).toHaveTextContent('Están al día');
+    expect(page.session.refreshes).toBe(0);
   });
 });

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { fails, ok } from '../../auth/testing/session_fakes';
+import { deferred, fails, ok } from '../../auth/testing/session_fakes';
 import { ApiErrorCode, ApiFailure } from '../../core/api/api_failure';
 import { errorMessage } from '../../core/errors/error_messages';
 import { Routes } from '../../core/router/app_router';
@@ -127,6 +127,28 @@ describe('AccountsScreen', () => {
     expect(screen.getByText(message)).toBeTruthy();
     fireEvent.press(screen.getByTestId('load-error-retry'));
     await settle();
+    expect(screen.getByTestId('account-m-1')).toBeTruthy();
+  });
+});
+
+describe('AccountsScreen pull to refresh', () => {
+  it('keeps its indicator until the new list has arrived', async () => {
+    const repository = new FakeBillingRepository();
+    repository.accountLists.set(ok([]));
+    await renderBillingPage(<AccountsScreen />, { repository });
+    const next = deferred<readonly SettlementAccount[]>();
+    repository.accountLists.set({ pending: next });
+    const control = () =>
+      screen.getByTestId('accounts-list').props.refreshControl.props as {
+        refreshing: boolean;
+        onRefresh: () => void;
+      };
+    act(() => control().onRefresh());
+    await settle();
+    expect(control().refreshing).toBe(true);
+    next.resolve([makeAccount()]);
+    await settle();
+    expect(control().refreshing).toBe(false);
     expect(screen.getByTestId('account-m-1')).toBeTruthy();
   });
 });
