@@ -30,6 +30,7 @@ const rosa = '+593990000009';
 const cruzAzul = 'merchant-farmacia-cruz-azul';
 const donRamon = 'merchant-pollos-don-ramon';
 const laEspiga = 'merchant-panaderia-la-espiga';
+const fybeca = 'merchant-farmacia-fybeca';
 
 async function calls(phone: string, key: string): Promise<number> {
   const counts = (await app.inspect(`calls?phone=${encodeURIComponent(phone)}`)) as Record<
@@ -101,6 +102,9 @@ const surface = (locator: Locator) =>
     }
     return 'none';
   });
+
+/** Lets the sheet's fade and the menu's growth finish before a screenshot. */
+const settleAnimations = (page: Page) => page.waitForTimeout(500);
 
 async function closeSheet(page: Page) {
   // Above the sheet, on the backdrop.
@@ -243,8 +247,12 @@ for (const scheme of schemes) {
       const sheet = shown(page, 'delivery-info');
       await sheet.getByText('Pedido #QV-1042').waitFor();
       await shown(page, 'delivery-details').waitFor();
+      await settleAnimations(page);
       assert.equal(await text(shown(page, 'delivery-row-Asignado')), 'dom 3 mar, 23:35');
-      assert.equal(await text(shown(page, 'delivery-row-Pago del cliente')), 'Contra entrega: cobraste $26.00');
+      assert.equal(
+        await text(shown(page, 'delivery-row-Pago del cliente')),
+        'Contra entrega: cobraste $26.00',
+      );
       // The entry's day first, then the day before.
       assert.equal((await lookups()) - before, 2);
       await app.screenshot(page, `billing-sheet-found-${scheme}`);
@@ -261,6 +269,7 @@ for (const scheme of schemes) {
         .getByText('No encontramos los datos de este pedido.')
         .waitFor();
       assert.equal((await lookups()) - before, 2);
+      await settleAnimations(page);
       await app.screenshot(page, `billing-sheet-missing-${scheme}`);
       await closeSheet(page);
 
@@ -272,13 +281,16 @@ for (const scheme of schemes) {
       await dispute.waitFor();
       await shown(page, 'delivery-info').waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId('dispute-page').count(), 1);
-      assert.equal(await text(shown(page, 'dispute-delivery-value')), 'Pedido #QV-1042 · lun 4 mar');
+      assert.equal(
+        await text(shown(page, 'dispute-delivery-value')),
+        'Pedido #QV-1042 · lun 4 mar',
+      );
       await app.screenshot(page, `billing-dispute-${scheme}`);
       await shown(page, 'dispute-preset-1').click();
       assert.equal(await shown(page, 'dispute-reason').inputValue(), 'El monto no coincide');
       await shown(page, 'dispute-delivery').click();
       await shown(page, 'dispute-delivery-option-none').waitFor();
-      await page.waitForTimeout(400); // the menu's opening animation
+      await settleAnimations(page);
       await app.screenshot(page, `billing-dispute-deliveries-${scheme}`);
       await shown(page, 'dispute-delivery-option-delivery-rider-9-late').click();
       await shown(page, 'dispute-delivery-option-none').waitFor({ state: 'detached' });
@@ -296,6 +308,86 @@ for (const scheme of schemes) {
         assert.equal(await page.getByTestId(button).count(), 0, button);
       }
       await app.screenshot(page, `billing-account-disputed-${scheme}`);
+    });
+
+    it('a rider suspended over cash hands it over and is approved once the merchant confirms', async () => {
+      const page = await openAs(scheme, '0990000017');
+      const card = shown(page, 'cash-suspension');
+      await card.getByText('Suspensión automática por efectivo vencido.').waitFor();
+      assert.equal(await page.getByTestId('rider-status-card').count(), 0);
+      await app.screenshot(page, `billing-home-cash-suspension-${scheme}`);
+
+      await card.getByRole('button', { name: 'Ver mis cuentas' }).click();
+      await atPath(page, '/home/earnings/accounts');
+      assert.equal(await text(shown(page, `account-${fybeca}-tag`)), 'Vencido');
+      await app.screenshot(page, `billing-accounts-overdue-${scheme}`);
+      await toAccount(page, fybeca);
+      await app.screenshot(page, `billing-account-overdue-${scheme}`);
+      await shown(page, 'mark-paid').click();
+      await shown(page, 'confirm-dialog')
+        .getByText('¿Ya le entregaste $22.50 a Farmacia Fybeca?')
+        .waitFor();
+      await confirmSettlement(page);
+      await snackBar(page)
+        .getByText('Listo. Falta que Farmacia Fybeca confirme que recibió $22.50.')
+        .waitFor();
+
+      // Still suspended until the merchant confirms.
+      const confirmed = (await app.control('billing/confirm', {
+        phone: '+593990000017',
+        merchantId: fybeca,
+      })) as { riderStatus: string };
+      assert.equal(confirmed.riderStatus, 'approved');
+      await page.reload();
+      await atPath(page, '/home');
+      await shown(page, 'rider-status-card').waitFor();
+      assert.equal(await page.getByTestId('cash-suspension').count(), 0);
+      await app.screenshot(page, `billing-home-approved-again-${scheme}`);
+    });
+
+    it('a fleet rider sees the fleet’s note and his own entries, and no accounts', async () => {
+      const page = await openAs(scheme, '0990000010');
+      await toEarnings(page);
+      await shown(page, 'fleet-billing-note')
+        .getByText(/^Los pagos los maneja Flota Rápida Norte/)
+        .waitFor();
+      await page.getByText('Mis movimientos').waitFor();
+      await shown(page, 'entries-legend').waitFor();
+      assert.ok(
+        (await page.locator('[data-testid^="entry-"]').filter({ visible: true }).count()) > 0,
+      );
+      assert.equal(await page.getByTestId('menu-accounts').count(), 0);
+      await app.screenshot(page, `billing-earnings-fleet-${scheme}`);
+      await shown(page, 'entries-legend').scrollIntoViewIfNeeded();
+      await app.screenshot(page, `billing-earnings-fleet-entries-${scheme}`);
+    });
+
+    it('a mark the server refuses is told in a snack bar and the accounts reload', async () => {
+      const page = await openAs(scheme, '0990000009');
+      await toEarnings(page);
+      await toAccounts(page);
+      await toAccount(page, cruzAzul);
+      await shown(page, 'mark-paid').waitFor();
+      // Meanwhile the pharmacy marks a payment of its own: her mark is no longer allowed.
+      await app.control('billing/merchant-paid', {
+        phone: rosa,
+        merchantId: cruzAzul,
+        amountCents: 300,
+      });
+      const accountsLoads = () => calls(rosa, 'GET /v1/rider/billing/accounts');
+      const before = await accountsLoads();
+      await shown(page, 'mark-paid').click();
+      await confirmSettlement(page);
+      await snackBar(page)
+        .getByText(
+          'Esta cuenta no se puede saldar así ahora: el saldo cambió o la otra parte ya lo marcó. Actualiza la pantalla.',
+        )
+        .waitFor();
+      await shown(page, 'account-status')
+        .getByText(/dice que te pagó/)
+        .waitFor();
+      assert.ok((await accountsLoads()) > before);
+      await app.screenshot(page, `billing-mark-refused-${scheme}`);
     });
   });
 }
