@@ -157,8 +157,13 @@ for (const scheme of schemes) {
         );
       }
       await app.screenshot(page, `billing-earnings-${scheme}`);
-      await shown(page, 'cash-card').scrollIntoViewIfNeeded();
-      await app.screenshot(page, `billing-earnings-cash-${scheme}`);
+      // The bar fills the part of the limit in use: 18.50 of 50.00.
+      const [bar, fill] = await Promise.all(
+        ['cash-bar', 'cash-bar-fill'].map((id) => shown(page, id).boundingBox()),
+      );
+      assert.ok(bar && fill && Math.abs(fill.width / bar.width - 0.37) < 0.01);
+      await shown(page, 'today-delivery-delivery-rider-9-t2').scrollIntoViewIfNeeded();
+      await app.screenshot(page, `billing-earnings-today-${scheme}`);
 
       await toAccounts(page);
       // What she owes in the error colour, what she is owed in the primary one; the merchant's
@@ -199,6 +204,7 @@ for (const scheme of schemes) {
       await shown(page, 'mark-paid').click();
       const dialog = shown(page, 'confirm-dialog');
       await dialog.getByText('¿Ya le entregaste $18.50 a Farmacia Cruz Azul?').waitFor();
+      await settleAnimations(page);
       await app.screenshot(page, `billing-mark-paid-dialog-${scheme}`);
       await shown(page, 'cancel-settlement').click();
       await dialog.waitFor({ state: 'detached' });
@@ -214,6 +220,7 @@ for (const scheme of schemes) {
         .getByText(/^Marcaste que entregaste \$18\.50\. Falta que Farmacia Cruz Azul lo confirme/)
         .waitFor();
       assert.equal(await page.getByTestId('mark-paid').count(), 0);
+      await settleAnimations(page);
       await app.screenshot(page, `billing-mark-paid-done-${scheme}`);
 
       // The chicken shop says it paid: she confirms it and the account is settled.
@@ -224,6 +231,7 @@ for (const scheme of schemes) {
       await shown(page, 'confirm-dialog')
         .getByText('¿Pollos Don Ramón ya te pagó $24.00?')
         .waitFor();
+      await settleAnimations(page);
       await app.screenshot(page, `billing-mark-received-dialog-${scheme}`);
       await confirmSettlement(page);
       await snackBar(page)
@@ -231,6 +239,7 @@ for (const scheme of schemes) {
         .waitFor();
       await shown(page, 'account-balance').getByText('Están al día').waitFor();
       assert.equal(await page.getByTestId('mark-received').count(), 0);
+      await settleAnimations(page);
       await app.screenshot(page, `billing-mark-received-done-${scheme}`);
 
       // Back at the pharmacy: the entry booked at 00:30 on Monday is for Sunday's delivery.
@@ -292,8 +301,13 @@ for (const scheme of schemes) {
       await shown(page, 'dispute-delivery-option-none').waitFor();
       await settleAnimations(page);
       await app.screenshot(page, `billing-dispute-deliveries-${scheme}`);
-      await shown(page, 'dispute-delivery-option-delivery-rider-9-late').click();
+      await shown(page, 'dispute-delivery-option-delivery-rider-9-gone').click();
       await shown(page, 'dispute-delivery-option-none').waitFor({ state: 'detached' });
+      assert.equal(
+        await text(shown(page, 'dispute-delivery-value')),
+        'Pedido #QV-0950 · jue 29 feb',
+      );
+      await settleAnimations(page);
       await app.screenshot(page, `billing-dispute-filled-${scheme}`);
       await shown(page, 'send-dispute').dblclick();
       await snackBar(page).getByText('Reportaste el problema. Soporte lo revisará.').waitFor();
@@ -307,6 +321,7 @@ for (const scheme of schemes) {
       for (const button of ['mark-paid', 'mark-received', 'open-dispute']) {
         assert.equal(await page.getByTestId(button).count(), 0, button);
       }
+      await settleAnimations(page);
       await app.screenshot(page, `billing-account-disputed-${scheme}`);
     });
 
@@ -342,6 +357,7 @@ for (const scheme of schemes) {
       await atPath(page, '/home');
       await shown(page, 'rider-status-card').waitFor();
       assert.equal(await page.getByTestId('cash-suspension').count(), 0);
+      await settleAnimations(page);
       await app.screenshot(page, `billing-home-approved-again-${scheme}`);
     });
 
@@ -387,6 +403,7 @@ for (const scheme of schemes) {
         .getByText(/dice que te pagó/)
         .waitFor();
       assert.ok((await accountsLoads()) > before);
+      await settleAnimations(page);
       await app.screenshot(page, `billing-mark-refused-${scheme}`);
     });
   });
