@@ -13,6 +13,10 @@ export interface OpenOptions {
   readonly colorScheme?: 'light' | 'dark';
   /** The browser's position, with the geolocation permission granted; none: no permission. */
   readonly position?: { readonly latitude: number; readonly longitude: number };
+  /** The browser's time zone ("Asia/Tokyo"); none: the machine's. */
+  readonly timezoneId?: string;
+  /** The browser's clock starts at this instant (epoch ms) and runs on; none: the real clock. */
+  readonly clockAt?: number;
 }
 
 /** The web build served by the local platform server, and one browser for all tests. */
@@ -72,6 +76,7 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
         colorScheme: options.colorScheme ?? 'light',
         viewport: { width: 412, height: 915 },
         locale: 'es-EC',
+        ...(options.timezoneId !== undefined ? { timezoneId: options.timezoneId } : {}),
         ...(options.position
           ? {
               geolocation: { ...options.position, accuracy: 10 },
@@ -80,6 +85,8 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
           : {}),
       });
       contexts.push(context);
+      // Before the first page loads, so the app never sees the real time.
+      if (options.clockAt !== undefined) await context.clock.install({ time: options.clockAt });
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);
       return page;

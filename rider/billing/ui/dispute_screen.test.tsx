@@ -35,6 +35,7 @@ const entries = [
 async function openDispute(
   args: Partial<DisputeArgs> = {},
   repository = new FakeBillingRepository(),
+  { settled = true } = {},
 ) {
   const page = await renderBillingPage(<View />, { repository });
   let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
@@ -46,7 +47,7 @@ async function openDispute(
       ...args,
     });
   });
-  await menuAnimations();
+  if (settled) await menuAnimations();
   return { ...page, answer };
 }
 
@@ -123,6 +124,23 @@ describe('the delivery choice', () => {
     await openDispute({ deliveryId: id });
     expect(screen.getByTestId('dispute-delivery-value')).toHaveTextContent(label);
     expect(await optionLabels()).toEqual(order.map((o) => `dispute-delivery-option-${o}`));
+  });
+
+  // The menu's own closing animation, on mount and after a choice, must not swallow an opening.
+  it.each([
+    ['as soon as the page shows', false],
+    ['again right after a choice', true],
+  ])('opens when pressed %s', async (_name, afterChoice) => {
+    await openDispute({}, undefined, { settled: afterChoice });
+    if (afterChoice) {
+      await openMenu();
+      fireEvent.press(screen.getByTestId('dispute-delivery-option-d-1'));
+    }
+    fireEvent.press(screen.getByTestId('dispute-delivery'));
+    // The opening may wait for the closing, then animates itself.
+    await menuAnimations();
+    await menuAnimations();
+    expect(screen.getByTestId('dispute-delivery-option-none')).toBeTruthy();
   });
 
   it('with no entries offers the whole account alone', async () => {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Chip, Menu, Text } from 'react-native-paper';
 
@@ -129,6 +129,9 @@ export function DisputeScreen({ args, close, back }: PushedPageProps<DisputeArgs
   );
 }
 
+// The menu's closing animation (250 ms at scale 1) and a margin for its last frame.
+const menuShutMs = 350;
+
 /** A full-width drop-down over the deliveries, "Sobre toda la cuenta" first. */
 function DeliveryDropDown(props: {
   choices: readonly DeliveryChoice[];
@@ -136,8 +139,34 @@ function DeliveryDropDown(props: {
   disabled: boolean;
   onChange: (deliveryId: string | undefined) => void;
 }) {
-  const { colors, shape } = useAppTheme();
+  const { colors, shape, animation } = useAppTheme();
   const [open, setOpen] = useState(false);
+  // The menu animates itself shut when it mounts and after each closing, and at the end of that
+  // unmounts even a menu opened meanwhile: an opening waits for it, or the drop-down would stay
+  // open with no menu.
+  const shutMs = menuShutMs * animation.scale;
+  const shutUntil = useRef(0);
+  const opening = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    shutUntil.current = Date.now() + shutMs;
+    return () => clearTimeout(opening.current);
+  }, [shutMs]);
+  const openMenu = useCallback(() => {
+    if (opening.current !== undefined) return;
+    const wait = shutUntil.current - Date.now();
+    if (wait <= 0) {
+      setOpen(true);
+      return;
+    }
+    opening.current = setTimeout(() => {
+      opening.current = undefined;
+      setOpen(true);
+    }, wait);
+  }, []);
+  const closeMenu = useCallback(() => {
+    shutUntil.current = Date.now() + shutMs;
+    setOpen(false);
+  }, [shutMs]);
   const items = useMemo(
     () => [
       { deliveryId: undefined, label: wholeAccount },
@@ -148,19 +177,19 @@ function DeliveryDropDown(props: {
   const shown = items.find((item) => item.deliveryId === props.value)?.label ?? wholeAccount;
   const [width, setWidth] = useState<number | undefined>(undefined);
   const pick = (deliveryId: string | undefined) => {
-    setOpen(false);
+    closeMenu();
     props.onChange(deliveryId);
   };
   return (
     <Menu
       visible={open}
-      onDismiss={() => setOpen(false)}
+      onDismiss={closeMenu}
       anchorPosition="bottom"
       contentStyle={width === undefined ? undefined : { width }}
       anchor={
         <Pressable
           testID="dispute-delivery"
-          onPress={() => setOpen(true)}
+          onPress={openMenu}
           disabled={props.disabled}
           onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
           accessibilityRole="combobox"
