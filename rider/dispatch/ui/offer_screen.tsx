@@ -232,11 +232,18 @@ export function OfferScreen(props: { offer: RiderOffer; deadline: DateTime }) {
           testID="offer-reject"
           style={styles.reject}
           contentStyle={styles.buttonContent}
-          labelStyle={styles.rejectLabel}
+          labelStyle={styles.rejectButtonLabel}
           disabled={disabled}
           onPress={reject}
         >
-          <Text numberOfLines={1} adjustsFontSizeToFit style={styles.rejectLabel}>
+          <Text
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={[
+              styles.rejectLabel,
+              { color: disabled ? colors.onSurfaceDisabled : colors.primary },
+            ]}
+          >
             Rechazar
           </Text>
         </OutlinedButton>
@@ -280,6 +287,8 @@ const styles = StyleSheet.create({
   reject: { flex: 1 },
   accept: { flex: 2 },
   buttonContent: { height: 80 },
+  // The narrow button keeps its room for the word: its label shrinks on the phone.
+  rejectButtonLabel: { fontSize: 20, marginHorizontal: 4 },
   rejectLabel: { fontSize: 20 },
   acceptLabel: { fontSize: 26, fontWeight: '800', color: white },
 });
