@@ -18,6 +18,7 @@ import { makePricingRules } from '../../work/testing/pricing_fixtures';
 import { shiftControllerProvider } from '../shift_controller';
 import { clockProvider, offerAlertsProvider } from '../shift_providers';
 import { delivery, failure, offer, settle, shiftHarness, testNow } from '../testing/shift_fakes';
+import { acceptFailedMessage, rejectFailedMessage } from './offer_screen';
 import { ShiftScope } from './shift_scope';
 
 jest.mock('expo-haptics', () => ({
@@ -282,6 +283,29 @@ describe('OfferScreen', () => {
     expect(words('offer-accept')).toContain('Aceptar');
     expect(s.pushed).toEqual([]);
   });
+
+  it.each([
+    ['accepting', 'offer-accept' as const, acceptFailedMessage],
+    ['rejecting', 'offer-reject' as const, rejectFailedMessage],
+  ])(
+    '%s with an unknown failure says so and keeps the offer answerable',
+    async (_, button, message) => {
+      const s = await setUp();
+      const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        if (button === 'offer-accept') s.repository.acceptAnswers.set(fails(new Error('boom')));
+        else s.repository.rejectAnswers.set(fails(new Error('boom')));
+        await s.push();
+        await press(button);
+        expect(screen.getByText(message)).toBeTruthy();
+        expect(disabled('offer-accept')).toBe(false);
+        expect(disabled('offer-reject')).toBe(false);
+        expect(s.controller.state.offer?.id).toBe('offer-1');
+      } finally {
+        quiet.mockRestore();
+      }
+    },
+  );
 
   it('rejecting disables both buttons until the answer, then the offer goes', async () => {
     const s = await setUp();

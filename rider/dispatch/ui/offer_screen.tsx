@@ -28,8 +28,9 @@ const white = '#FFFFFF';
 
 const answeringOf = select(shiftControllerProvider, (state: ShiftState) => state.answering);
 
-/** Shown when accepting failed with something the shift does not know. */
+/** Shown when an answer failed with something the shift does not know. */
 export const acceptFailedMessage = 'No pudimos aceptar el pedido. Intenta otra vez.';
+export const rejectFailedMessage = 'No pudimos rechazar el pedido. Intenta otra vez.';
 
 /**
  * The full-screen offer with its countdown. Give it the offer's id as key: a new offer gets a
@@ -103,12 +104,13 @@ export function OfferScreen(props: { offer: RiderOffer; deadline: DateTime }) {
     }
   }, [container, mounted, snackBars]);
 
-  const reject = useCallback(() => {
-    container
-      .read(shiftControllerProvider.notifier)
-      .rejectOffer()
-      .catch(() => undefined);
-  }, [container]);
+  const reject = useCallback(async () => {
+    try {
+      await container.read(shiftControllerProvider.notifier).rejectOffer();
+    } catch {
+      if (mounted.current) snackBars.show(rejectFailedMessage, { error: true });
+    }
+  }, [container, mounted, snackBars]);
 
   const expired = seconds === 0;
   const disabled = answering || expired;
@@ -234,7 +236,7 @@ export function OfferScreen(props: { offer: RiderOffer; deadline: DateTime }) {
           contentStyle={styles.buttonContent}
           labelStyle={styles.rejectButtonLabel}
           disabled={disabled}
-          onPress={reject}
+          onPress={() => void reject()}
         >
           <Text
             numberOfLines={1}
