@@ -1,5 +1,12 @@
 import { DateTime } from '../../api_client/src';
-import { offerDeadline } from './offer_countdown';
+import {
+  countdownRatio,
+  isUrgent,
+  offerDeadline,
+  offerWindowSeconds,
+  remaining,
+  remainingSeconds,
+} from './offer_countdown';
 import { offer } from './testing/shift_models';
 
 const t = DateTime.parse('2026-12-21T14:00:00.000Z').millisecondsSinceEpoch;
@@ -22,5 +29,64 @@ describe('offerDeadline', () => {
     expect(offerDeadline(o, offset, at(nowAt)).millisecondsSinceEpoch).toBe(
       at(deadlineAt).millisecondsSinceEpoch,
     );
+  });
+});
+
+describe('remaining and remainingSeconds', () => {
+  const deadline = at(30);
+  const now = (msBefore: number) => DateTime.fromMillisecondsSinceEpoch(t + 30_000 - msBefore);
+  it.each([
+    ['1 ms left', 1, 1, 1],
+    ['999 ms left', 999, 999, 1],
+    ['exactly 1 s left', 1000, 1000, 1],
+    ['1.001 s left', 1001, 1001, 2],
+    ['exactly at the deadline', 0, 0, 0],
+    ['a passed deadline', -1, 0, 0],
+    ['long passed', -90_000, 0, 0],
+    ['30 s left', 30_000, 30_000, 30],
+  ])('%s', (_, msLeft, expectedMs, expectedSeconds) => {
+    expect(remaining(deadline, now(msLeft))).toBe(expectedMs);
+    expect(remainingSeconds(deadline, now(msLeft))).toBe(expectedSeconds);
+  });
+});
+
+describe('offerWindowSeconds', () => {
+  it.each([
+    ['a 30 s window', 30_000, 30],
+    ['a window of 2 hours: capped at 3600', 7_200_000, 3600],
+    ['exactly an hour', 3_600_000, 3600],
+    ['a zero window: 1', 0, 1],
+    ['an expiry before the offer: 1', -5000, 1],
+    ['a part second rounds up', 29_500, 30],
+  ])('%s', (_, windowMs, seconds) => {
+    const o = offer('o', {
+      offeredAt: at(0).toIso8601String(),
+      expiresAt: DateTime.fromMillisecondsSinceEpoch(t + windowMs).toIso8601String(),
+    });
+    expect(offerWindowSeconds(o)).toBe(seconds);
+  });
+});
+
+describe('countdownRatio and isUrgent', () => {
+  it.each([
+    [30, 30, 1],
+    [15, 30, 0.5],
+    [0, 30, 0],
+    // A deadline later than the window (a clock that jumped) never overfills the bar.
+    [45, 30, 1],
+    [-3, 30, 0],
+    [10, 0, 0],
+    [Number.NaN, 30, 0],
+  ])('%d of %d fills %d', (seconds, total, ratio) => {
+    expect(countdownRatio(seconds, total)).toBe(ratio);
+  });
+
+  it.each([
+    [6, false],
+    [5, true],
+    [1, true],
+    [0, true],
+  ])('%d s left is urgent: %s', (seconds, urgent) => {
+    expect(isUrgent(seconds)).toBe(urgent);
   });
 });

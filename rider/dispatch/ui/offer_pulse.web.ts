@@ -1,0 +1,2 @@
+/** The browser has no pulse to give. */
+export function offerPulse(): void {}
