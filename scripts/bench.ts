@@ -10,6 +10,7 @@ import path from 'node:path';
 import { RESULT_MARK, type Figure, type RunOptions, type RunResult } from './bench_core';
 import { bundleForHermes, hermesBinary } from './bench_hermes';
 import { benchImageCodec, formatCodecBench } from './bench_image_codec';
+import { benchOfferLatency, formatOfferLatency } from './bench_offer_latency';
 import { benchPointQueue } from './bench_point_queue';
 
 interface Run {
@@ -121,6 +122,8 @@ async function main(): Promise<void> {
   await benchPointQueue();
   console.log('');
   console.log(formatCodecBench(await benchImageCodec()));
+  console.log('');
+  console.log(formatOfferLatency(await benchOfferLatency()));
 }
 
 main().catch((error: unknown) => {
