@@ -76,6 +76,8 @@ describe('proofPhotoErrorMessage', () => {
 class StubPhoto extends Controller<ProofPhotoState> {
   capture = jest.fn(async () => {});
   upload = jest.fn(async () => {});
+  // The base constructor is protected.
+  // eslint-disable-next-line @typescript-eslint/no-useless-constructor
   constructor(state: ProofPhotoState) {
     super(state);
   }
