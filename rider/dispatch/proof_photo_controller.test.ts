@@ -15,7 +15,12 @@ import {
   type ProofShift,
 } from './proof_photo_controller';
 import type { ProofPhotoStore } from './proof_photo_store';
-import { ShiftState } from './shift_controller';
+import { Container } from '../core/container';
+import { documentPickerProvider } from '../rider/documents/document_picker';
+import { dispatchRepositoryProvider, type DispatchRepository } from './dispatch_repository';
+import { proofPhotoControllerProvider } from './proof_photo_controller';
+import { proofPhotoStoreProvider } from './proof_photo_store';
+import { ShiftController, ShiftState, shiftControllerProvider } from './shift_controller';
 import { delivery, failure } from './testing/shift_models';
 
 function deferred<T>() {
@@ -430,5 +435,45 @@ describe('after a successful upload', () => {
     await flush();
     expect(uploads.calls).toHaveLength(2);
     expect(controller.state.upload).toBe(PhotoUpload.sent);
+  });
+});
+
+class StubShiftController extends ShiftController {
+  readonly applied: RiderDelivery[] = [];
+  refreshes = 0;
+  put(state: ShiftState) {
+    this.setState(state);
+  }
+  override applyDelivery(d: RiderDelivery) {
+    this.applied.push(d);
+  }
+  override async refresh() {
+    this.refreshes += 1;
+  }
+}
+
+describe('proofPhotoControllerProvider', () => {
+  it('follows the shift controller and hands the uploaded delivery to it', async () => {
+    const shift = new StubShiftController();
+    const uploads = new FakeUploads();
+    const container = new Container({
+      overrides: [
+        shiftControllerProvider.overrideWith(() => shift),
+        proofPhotoStoreProvider.overrideWithValue(new MemoryStore()),
+        dispatchRepositoryProvider.overrideWithValue(uploads as unknown as DispatchRepository),
+        documentPickerProvider.overrideWithValue(new FakeDocumentPicker()),
+      ],
+    });
+    const controller = container.read(proofPhotoControllerProvider.notifier);
+    shift.put(new ShiftState({ loaded: true, delivery: photoDelivery('d-9') }));
+    await flush();
+    expect(container.read(proofPhotoControllerProvider).deliveryId).toBe('d-9');
+    const done = controller.capture();
+    await flush();
+    const returned = photoDelivery('d-9', 'picked_up', photoTaken);
+    uploads.last.answer.resolve(returned);
+    await done;
+    expect(shift.applied).toEqual([returned]);
+    container.dispose();
   });
 });

@@ -2,7 +2,7 @@ import { CancelToken } from '../../api_client/src/http/cancel_token';
 import type { RiderDelivery } from '../../api_client/src';
 import { DeliveryStatus, ProofPart } from '../../api_client/src';
 import { ApiErrorCode, ApiFailure } from '../core/api/api_failure';
-import { Controller, controllerProvider, type Ref } from '../core/container';
+import { Controller, controllerProvider, useController, type Ref } from '../core/container';
 import { DocumentFile } from '../rider/documents/document_file';
 import {
   DocumentPickError,
@@ -356,3 +356,11 @@ export const proofPhotoControllerProvider = controllerProvider<ProofPhotoControl
     }),
   { name: 'proofPhotoControllerProvider' },
 );
+
+/**
+ * Creates the photo controller with the first page and keeps it for the app's life, so that it
+ * follows the shift (and restores a kept photo) before any delivery page opens.
+ */
+export function useProofPhotoController(): ProofPhotoController {
+  return useController(proofPhotoControllerProvider);
+}
