@@ -411,6 +411,39 @@ describe('restart and teardown', () => {
   });
 });
 
+describe('store calls nobody waits for', () => {
+  it('a refused id and failing deletions end nowhere and change nothing', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const { store, uploads, controller, load } = setup();
+      const refused = new Error('refused id');
+      store.delete = async () => {
+        throw refused;
+      };
+      store.deleteAllExcept = () => {
+        throw refused;
+      };
+      store.load = async () => {
+        throw refused;
+      };
+      await load(photoDelivery('d/1'));
+      expect(controller.state).toEqual(new ProofPhotoState('d/1'));
+      void controller.capture();
+      await flush();
+      uploads.last.answer.resolve(photoDelivery('d/1', 'picked_up', photoTaken));
+      await flush();
+      await load(photoDelivery('d-2'));
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(controller.state).toEqual(new ProofPhotoState('d-2'));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+});
+
 describe('after a successful upload', () => {
   it('uploads again once for a delivery still listing the photo missing, never in a loop', async () => {
     const { uploads, shift, controller, load } = setup();

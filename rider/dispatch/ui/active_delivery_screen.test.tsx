@@ -314,6 +314,19 @@ describe('ActiveDeliveryScreen', () => {
     expect(screen.queryByTestId('confirm-delivered')).toBeNull();
   });
 
+  it('opened again after one refused code, it starts on the proof view with the attempts line', async () => {
+    await setUp(
+      make('picked_up', {
+        proofRequirement: 'code',
+        proof: { ...codeMissing, codeAttemptsLeft: 4 },
+      }),
+    );
+    expect(screen.getByTestId('proof-view')).toBeTruthy();
+    expect(screen.getByTestId('proof-code-attempts').props.children).toBe('Te quedan 4 intentos');
+    await press('proof-back-to-route');
+    expect(screen.getByTestId('route-view')).toBeTruthy();
+  });
+
   it('with cash to collect the hand-over asks first, with the cash line', async () => {
     const { shift } = await setUp(
       make('picked_up', {
