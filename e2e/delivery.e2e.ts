@@ -94,4 +94,27 @@ describe('the active delivery', () => {
     assert.equal(ended.status, 'delivered');
     await app.screenshot(page, 'delivery-closed');
   });
+
+  it('gives an assigned delivery back with a reason of its own', async () => {
+    const page = await app.open({ position: quito });
+    await app.signIn(page, '0990000004');
+    await atPath(page, '/home');
+    const { deliveryId } = (await app.control('deliveries', { phone: ana })) as {
+      deliveryId: string;
+    };
+    await page.getByTestId('active-delivery-card').click();
+    await atPath(page, '/home/delivery');
+    await page.getByTestId('release').click();
+    await page.getByText('¿Soltar el pedido?').waitFor();
+    assert.equal(await page.getByTestId('confirm-release').isDisabled(), true);
+    await page.getByTestId('reason-Otro motivo').click();
+    await page.getByTestId('release-other').fill('  Se pinchó la llanta  ');
+    // The field's label moves up in an animation.
+    await page.waitForTimeout(400);
+    await app.screenshot(page, 'delivery-release');
+    await page.getByTestId('confirm-release').click();
+    await atPath(page, '/home');
+    const released = (await app.inspect(`deliveries/${deliveryId}`)) as { status: string };
+    assert.equal(released.status, 'cancelled');
+  });
 });
