@@ -1,5 +1,5 @@
-import { EmptyPage } from '../../rider/core/router/empty_page';
+import { ActiveDeliveryScreen } from '../../rider/dispatch/ui/active_delivery_screen';
 
 export default function DeliveryRoute() {
-  return <EmptyPage name="home-delivery" />;
+  return <ActiveDeliveryScreen />;
 }

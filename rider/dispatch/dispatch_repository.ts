@@ -19,6 +19,7 @@ import { provider } from '../core/container';
 import type { GeoFix } from '../location/geo_fix';
 import type { DocumentFile } from '../rider/documents/document_file';
 import { parseMediaType } from '../rider/rider_repository';
+import { platformFilePart, type FilePartSource } from './upload_file_part';
 
 /** The shift's server operations. Every failure of a call is an `ApiFailure`. */
 export interface DispatchRepository {
@@ -69,8 +70,17 @@ function pointOf(sample: GeoFix): LocationPointsPointsInner {
   });
 }
 
+/** Node and the browser send a file part's bytes as they are. */
+export const bytesFilePart: FilePartSource = async (file) => ({
+  part: new FilePart(file.bytes, file.name, parseMediaType(file.contentType)),
+  release: () => {},
+});
+
 export class ApiDispatchRepository implements DispatchRepository {
-  constructor(private readonly api: RiderApi) {}
+  constructor(
+    private readonly api: RiderApi,
+    private readonly fileParts: FilePartSource = bytesFilePart,
+  ) {}
 
   async today(): Promise<readonly RiderDelivery[]> {
     return (await guardApi(() => this.api.listRiderDeliveries())).items;
@@ -159,17 +169,21 @@ export class ApiDispatchRepository implements DispatchRepository {
     cancel?: CancelToken,
     onProgress?: ProgressCallback,
   ): Promise<RiderDelivery> {
-    return guardApi(() =>
-      this.api.uploadRiderDeliveryProofPhoto(
-        deliveryId,
-        new FilePart(photo.bytes, photo.name, parseMediaType(photo.contentType)),
-        { cancelToken: cancel, onSendProgress: onProgress },
-      ),
-    );
+    return guardApi(async () => {
+      const prepared = await this.fileParts(photo);
+      try {
+        return await this.api.uploadRiderDeliveryProofPhoto(deliveryId, prepared.part, {
+          cancelToken: cancel,
+          onSendProgress: onProgress,
+        });
+      } finally {
+        prepared.release();
+      }
+    });
   }
 }
 
 export const dispatchRepositoryProvider = provider<DispatchRepository>(
-  (ref) => new ApiDispatchRepository(ref.watch(apiClientProvider).getRiderApi()),
+  (ref) => new ApiDispatchRepository(ref.watch(apiClientProvider).getRiderApi(), platformFilePart),
   { name: 'dispatchRepositoryProvider' },
 );

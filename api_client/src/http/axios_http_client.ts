@@ -194,7 +194,7 @@ function cancelled(options: RequestOptions, reason?: unknown): HttpFailure {
 
 /** The body as axios sends it, and the wire headers with its content type. */
 function wireBody(options: RequestOptions): {
-  data: string | ArrayBuffer | undefined;
+  data: string | ArrayBuffer | FormData | undefined;
   headers: Record<string, string | false>;
 } {
   const headers: Record<string, string | false> = {};
@@ -212,6 +212,12 @@ function wireBody(options: RequestOptions): {
     return { data: undefined, headers };
   }
   if (body instanceof MultipartForm) {
+    const native = nativeFormData(body);
+    if (native !== null) {
+      // The phone's networking writes the boundary and its header itself.
+      headers['Content-Type'] = false;
+      return { data: native, headers };
+    }
     headers['Content-Type'] = body.contentType;
     const bytes = body.encode();
     // A buffer of exactly the body's size: axios sends a view's whole buffer.
@@ -220,6 +226,30 @@ function wireBody(options: RequestOptions): {
   }
   headers['Content-Type'] = declared ?? 'text/plain; charset=utf-8';
   return { data: body, headers };
+}
+
+function onReactNative(): boolean {
+  return typeof navigator !== 'undefined' && navigator.product === 'ReactNative';
+}
+
+/**
+ * On the phone, a form whose files all name a local file goes as React Native's form data (which
+ * takes no raw bytes); elsewhere, and for a file without one, the encoded bytes go.
+ */
+export function nativeFormData(
+  form: MultipartForm,
+  native: boolean = onReactNative(),
+): FormData | null {
+  if (!native || typeof FormData === 'undefined') return null;
+  if (form.files.length === 0 || form.files.some(([, file]) => file.uri === undefined)) return null;
+  const data = new FormData();
+  for (const [name, value] of form.fields) data.append(name, value);
+  for (const [name, file] of form.files) {
+    // React Native's own shape of a file entry.
+    const entry = { uri: file.uri, name: file.fileName, type: file.contentType };
+    data.append(name, entry as unknown as Blob);
+  }
+  return data;
 }
 
 function optionalText(value: unknown): string | undefined {

@@ -1,9 +1,13 @@
-/** One file of a multipart form. */
+/**
+ * One file of a multipart form. `uri` names a local file holding the same bytes: React Native's
+ * form data sends files only from a URI, so on the phone the part travels from there.
+ */
 export class FilePart {
   constructor(
     readonly bytes: Uint8Array,
     readonly fileName: string,
     readonly contentType: string,
+    readonly uri?: string,
   ) {}
 }
 
