@@ -3,7 +3,7 @@ import { AppState, StyleSheet, Text, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { DateTime } from '../../../api_client/src';
-import { Container, ContainerProvider } from '../../core/container';
+import { Container, ContainerProvider, Controller } from '../../core/container';
 import { routerProvider, type AppRouter } from '../../core/router/app_router';
 import { PushedPages } from '../../core/router/pushed_pages';
 import { AppTheme } from '../../core/theme/app_theme';
@@ -19,6 +19,14 @@ import {
 import { clockProvider } from '../shift_providers';
 import { offer, testNow } from '../testing/shift_fakes';
 import { isForeground, ShiftScope } from './shift_scope';
+import { proofPhotoControllerProvider, type ProofPhotoController } from '../proof_photo_controller';
+
+/** Stands in for the photo controller: the scope only has to make it. */
+class IdleController extends Controller<null> {
+  constructor() {
+    super(null);
+  }
+}
 
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(() => Promise.resolve()),
@@ -50,8 +58,13 @@ function setUp(initial?: ShiftState) {
   const shift = new ScriptedShift(initial);
   const foreground = jest.spyOn(shift, 'setForeground').mockResolvedValue(undefined);
   const router = { pages: new PushedPages(), push: jest.fn(), pop: jest.fn() };
+  const photo = { created: 0 };
   const container = new Container({
     overrides: [
+      proofPhotoControllerProvider.overrideWith(() => {
+        photo.created += 1;
+        return new IdleController() as unknown as ProofPhotoController;
+      }),
       shiftControllerProvider.overrideWith(() => shift),
       routerProvider.overrideWithValue(router as unknown as AppRouter),
       clockProvider.overrideWithValue(() => DateTime.fromMillisecondsSinceEpoch(Date.now())),
@@ -73,7 +86,7 @@ function setUp(initial?: ShiftState) {
     act(() => shift.put(changes));
   const lifecycleTo = (status: AppStateStatus) =>
     act(() => lifecycle.forEach((handler) => handler(status)));
-  return { shift, foreground, put, lifecycleTo, removed, view };
+  return { shift, foreground, put, lifecycleTo, removed, view, photo };
 }
 
 /** Small steps, so that the bar's animation frames run on the way. */
@@ -118,6 +131,13 @@ describe('isForeground', () => {
 });
 
 describe('ShiftScope', () => {
+  it('makes the proof photo controller with the first page, once', () => {
+    const { photo, put } = setUp();
+    expect(photo.created).toBe(1);
+    put({ loaded: true });
+    expect(photo.created).toBe(1);
+  });
+
   it('tells the shift when the app goes to the background and comes back', () => {
     const s = setUp();
     s.lifecycleTo('background');

@@ -3,6 +3,7 @@ import { AppState, Platform, StyleSheet, View, type AppStateStatus } from 'react
 
 import { select, useContainer, useListen, useWatch } from '../../core/container';
 import { useSnackBars } from '../../core/ui/snack_bar_host';
+import { useProofPhotoController } from '../proof_photo_controller';
 import { shiftControllerProvider, type ShiftNotice, type ShiftState } from '../shift_controller';
 import { OfferScreen } from './offer_screen';
 
@@ -51,8 +52,8 @@ export function ShiftScope(props: { children?: ReactNode }) {
     return () => subscription.remove();
   }, [container]);
 
-  // The proof photo controller is to be created here, with a listener that does nothing, so
-  // that it follows the shift's delivery whatever page is shown.
+  // Made with the first page, so that it follows the shift's delivery whatever page is shown.
+  useProofPhotoController();
 
   useListen(noticeOf, (notice) => {
     if (notice === null) return;
