@@ -1,5 +1,5 @@
 import type { ContentType, DateTime, PackageSize } from '../../api_client/src';
-import type { MaterialIconName } from '../core/ui/common_views';
+import type { MaterialIconName } from '../core/ui/material_icon_name';
 import { roundHalfAway, tenthsText } from '../work/fare';
 import { ApiErrorCode, type ApiFailure } from '../core/api/api_failure';
 import { errorMessage } from '../core/errors/error_messages';

@@ -7,7 +7,7 @@ import {
   type RiderProfile,
 } from '../../api_client/src';
 import { ApiErrorCode, type ApiFailure } from '../core/api/api_failure';
-import type { MaterialIconName } from '../core/ui/common_views';
+import type { MaterialIconName } from '../core/ui/material_icon_name';
 import { isExpired } from './onboarding/onboarding';
 
 /** A background and the text colour that reads on it. */

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -11,7 +11,9 @@ import { useAppTheme } from '../theme/app_theme';
 import { decorative } from './accessibility';
 import { useDialogs, type Dialogs } from './dialog_host';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+import type { MaterialIconName } from './material_icon_name';
+
+export type { MaterialIconName } from './material_icon_name';
 
 /** A heading between the sections of a page. */
 export function SectionTitle(props: { title: string; testID?: string }) {
