@@ -157,7 +157,7 @@ const workAndBillingSeeds: readonly AccountSeed[] = [
 ];
 
 /** The sign-in numbers of the local server; README.md and the start banner list them. */
-export const accountSeeds: readonly AccountSeed[] = [
+const unsortedSeeds: readonly AccountSeed[] = [
   {
     phone: '+593990000001',
     fullName: null,
@@ -343,6 +343,11 @@ export const accountSeeds: readonly AccountSeed[] = [
   },
   ...workAndBillingSeeds,
 ];
+
+/** Every seeded account, in the order of their numbers. */
+export const accountSeeds: readonly AccountSeed[] = [...unsortedSeeds].sort((a, b) =>
+  a.phone.localeCompare(b.phone),
+);
 
 export interface ScenarioData {
   readonly users: UserRecord[];
