@@ -18,6 +18,7 @@ import {
 } from '../../core/ui/common_views';
 import { useDialogs } from '../../core/ui/dialog_host';
 import { useSnackBars } from '../../core/ui/snack_bar_host';
+import { usePullToRefresh } from '../../core/ui/pull_to_refresh';
 import { useMountedRef } from '../../core/ui/use_mounted_ref';
 import { formatCents } from '../../work/money';
 import {
@@ -62,21 +63,14 @@ export function AccountScreen(props: { merchantId: string }) {
   const container = useContainer();
   const theme = useAppTheme();
   const accounts = useWatch(riderAccountsProvider);
-  const mounted = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
   const account = accounts.value?.find((a) => a.merchant.id === merchantId);
 
-  const pull = useCallback(async () => {
-    setRefreshing(true);
-    try {
+  const refreshControl = usePullToRefresh(
+    useCallback(() => {
       container.invalidate(riderEntriesProvider(merchantId));
-      await container.refresh(riderAccountsProvider.future);
-    } catch {
-      // The page shows the failed list itself.
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [container, merchantId, mounted]);
+      return container.refresh(riderAccountsProvider.future);
+    }, [container, merchantId]),
+  );
 
   const retry = () => container.invalidate(riderAccountsProvider);
   return (
@@ -103,14 +97,7 @@ export function AccountScreen(props: { merchantId: string }) {
               <AccountView
                 account={account}
                 merchantId={merchantId}
-                refreshControl={
-                  <RefreshControl
-                    refreshing={refreshing}
-                    onRefresh={() => void pull()}
-                    colors={[theme.colors.primary]}
-                    tintColor={theme.colors.primary}
-                  />
-                }
+                refreshControl={refreshControl}
               />
             ),
         })}

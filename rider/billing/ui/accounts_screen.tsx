@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Chip, Text, TouchableRipple } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { matchAsync, useContainer, useWatch } from '../../core/container';
 import { Routes, routerProvider } from '../../core/router/app_router';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { LoadError } from '../../core/ui/common_views';
-import { useMountedRef } from '../../core/ui/use_mounted_ref';
+import { usePullToRefresh } from '../../core/ui/pull_to_refresh';
 import { AccountState, BalanceDirection, accountState, balanceDirection } from '../billing_rules';
 import { riderAccountsProvider } from '../billing_repository';
 import {
@@ -23,19 +23,9 @@ export function AccountsScreen() {
   const container = useContainer();
   const theme = useAppTheme();
   const accounts = useWatch(riderAccountsProvider);
-  const mounted = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
-
-  const pull = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await container.refresh(riderAccountsProvider.future);
-    } catch {
-      // The page shows the failed list itself.
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [container, mounted]);
+  const refreshControl = usePullToRefresh(
+    useCallback(() => container.refresh(riderAccountsProvider.future), [container]),
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -49,19 +39,7 @@ export function AccountsScreen() {
             testID="accounts-error"
           />
         ),
-        data: (list) => (
-          <AccountsList
-            accounts={list}
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void pull()}
-                colors={[theme.colors.primary]}
-                tintColor={theme.colors.primary}
-              />
-            }
-          />
-        ),
+        data: (list) => <AccountsList accounts={list} refreshControl={refreshControl} />,
       })}
     </View>
   );

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
@@ -15,7 +15,7 @@ import { Routes, routerProvider } from '../../core/router/app_router';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { decorative } from '../../core/ui/accessibility';
 import { LoadError, NoticeBanner, SectionTitle } from '../../core/ui/common_views';
-import { useMountedRef } from '../../core/ui/use_mounted_ref';
+import { usePullToRefresh } from '../../core/ui/pull_to_refresh';
 import { formatTime } from '../../dispatch/dispatch_labels';
 import { formatCents } from '../../work/money';
 import {
@@ -35,8 +35,6 @@ export function EarningsScreen() {
   const container = useContainer();
   const theme = useAppTheme();
   const summary = useWatch(billingSummaryProvider);
-  const mounted = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
 
   const refresh = useCallback((): Promise<RiderBillingSummary> => {
     container.invalidate(todayDeliveriesProvider);
@@ -44,16 +42,7 @@ export function EarningsScreen() {
     return container.refresh(billingSummaryProvider.future);
   }, [container]);
 
-  const pull = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await refresh();
-    } catch {
-      // The page shows the failed summary itself.
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [mounted, refresh]);
+  const refreshControl = usePullToRefresh(refresh);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -68,19 +57,7 @@ export function EarningsScreen() {
               testID="earnings-error"
             />
           ),
-          data: (value) => (
-            <EarningsList
-              summary={value}
-              refreshControl={
-                <RefreshControl
-                  refreshing={refreshing}
-                  onRefresh={() => void pull()}
-                  colors={[theme.colors.primary]}
-                  tintColor={theme.colors.primary}
-                />
-              }
-            />
-          ),
+          data: (value) => <EarningsList summary={value} refreshControl={refreshControl} />,
         })}
       </DeliveryInfoHost>
     </View>

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { DateTime, VerificationStatus, type RiderProfile } from '../../../api_client/src';
@@ -23,7 +23,7 @@ import { ActiveDeliveryCard } from './active_delivery_card';
 import { AvailabilityCard } from '../../dispatch/ui/availability_card';
 import { MenuTile } from './menu_tile';
 import { useSnackBars } from '../../core/ui/snack_bar_host';
-import { useMountedRef } from '../../core/ui/use_mounted_ref';
+import { usePullToRefresh } from '../../core/ui/pull_to_refresh';
 import { decorative } from '../../core/ui/accessibility';
 
 /** The first word of a full name, trimmed; empty when there is no name. */
@@ -112,9 +112,7 @@ export function HomeScreen() {
   const delivery = useWatch(shiftDelivery);
   const logout = useConfirmLogout();
   const theme = useAppTheme();
-  const [refreshing, setRefreshing] = useState(false);
   const snackBars = useSnackBars();
-  const mounted = useMountedRef();
   const signedInRider = session instanceof SignedIn ? session.rider : null;
   useKeepPricingRules(
     container,
@@ -126,18 +124,14 @@ export function HomeScreen() {
     [container],
   );
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await refreshHome(container);
-    } catch (error) {
-      if (mounted.current) {
-        snackBars.show(errorMessage(error), { durationMs: snackDuration, testID: 'home-snackbar' });
-      }
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [container, mounted, snackBars]);
+  const refreshControl = usePullToRefresh(
+    useCallback(() => refreshHome(container), [container]),
+    useCallback(
+      (error: unknown) =>
+        snackBars.show(errorMessage(error), { durationMs: snackDuration, testID: 'home-snackbar' }),
+      [snackBars],
+    ),
+  );
 
   // Only for the moment before the redirect rule takes the user elsewhere.
   if (!(session instanceof SignedIn)) return <View style={styles.page} testID="home-empty" />;
@@ -162,14 +156,7 @@ export function HomeScreen() {
       <ScrollView
         testID="home-list"
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-          />
-        }
+        refreshControl={refreshControl}
       >
         <Text variant="headlineMedium" testID="home-greeting">
           {`Hola, ${firstNameOf(user.fullName)}`}

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Text } from 'react-native-paper';
 
 import {
@@ -26,6 +26,7 @@ import {
   SectionTitle,
   type MaterialIconName,
 } from '../../core/ui/common_views';
+import { usePullToRefresh } from '../../core/ui/pull_to_refresh';
 import { useSnackBars } from '../../core/ui/snack_bar_host';
 import { useMountedRef } from '../../core/ui/use_mounted_ref';
 import { formatContactPhone } from '../../core/validation/contact_phone';
@@ -68,7 +69,6 @@ export function RegistrationScreen() {
   const busyRef = useRef(false);
   const [submitError, setSubmitError] = useState<string | null>(null);
   const [unmetPaths, setUnmetPaths] = useState<readonly string[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
 
   const submit = useCallback(async () => {
     if (busyRef.current) return;
@@ -100,22 +100,20 @@ export function RegistrationScreen() {
     }
   }, [container, mounted]);
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
+  const refreshControl = usePullToRefresh(
+    useCallback(() => {
       container.invalidate(riderInvitationsProvider);
-      await container.read(sessionControllerProvider.notifier).refreshRider();
-    } catch (failure) {
-      if (mounted.current) {
+      return container.read(sessionControllerProvider.notifier).refreshRider();
+    }, [container]),
+    useCallback(
+      (failure: unknown) =>
         snackBars.show(errorMessage(failure), {
           durationMs: snackDuration,
           testID: 'registration-snackbar',
-        });
-      }
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [container, mounted, snackBars]);
+        }),
+      [snackBars],
+    ),
+  );
 
   const rider = session instanceof SignedIn ? session.rider : null;
   const appBar = (
@@ -150,14 +148,7 @@ export function RegistrationScreen() {
       <ScrollView
         testID="registration-list"
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-          />
-        }
+        refreshControl={refreshControl}
       >
         <RiderStatusCard profile={rider} />
         {rider.fleet == null ? <InvitationsCard /> : null}
