@@ -1,6 +1,6 @@
 /** Fakes shared by the tests of the phone and code pages. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -18,6 +18,7 @@ import { NewSession, type AuthRepository } from '../auth_repository';
 import { LoginFlowController, loginFlowProvider, type LoginStep } from '../login_flow_controller';
 import type { Deferred } from '../testing/session_fakes';
 import { SnackBarHost } from '../../core/ui/snack_bar_host';
+import { settle } from '../../core/testing/page_harness';
 
 export const phone = '+593991234567';
 
@@ -182,12 +183,7 @@ export function renderPage(
   return { auth, flow, router, launcher, unmount: view.unmount };
 }
 
-/** Lets pending promises (the flow's and the page's waits) run. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
+export { settle };
 
 /** True when the element (or the pressable it belongs to) is disabled for the user. */
 export function isDisabled(element: { props: { accessibilityState?: { disabled?: boolean } } }) {

@@ -1,7 +1,5 @@
 /** Fakes and a render helper for the onboarding pages. */
-import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import {
   RiderInvitation,
@@ -20,17 +18,15 @@ import {
 } from '../../auth/session_controller';
 import { makeMe, makeUser, ok, Script } from '../../auth/testing/session_fakes';
 import { TokenStore, tokenStoreProvider } from '../../core/api/api_providers';
-import { Container, ContainerProvider, Controller, type Override } from '../../core/container';
+import { Container, Controller, type Override } from '../../core/container';
 import { routerProvider, type AppRouter } from '../../core/router/app_router';
-import { AppTheme } from '../../core/theme/app_theme';
-import { DialogHost } from '../../core/ui/dialog_host';
-import { SnackBarHost } from '../../core/ui/snack_bar_host';
 import type { DocumentFile } from '../documents/document_file';
 import {
   riderRepositoryProvider,
   type RiderProfileInput,
   type RiderRepository,
 } from '../rider_repository';
+import { renderInHosts, settle } from '../../core/testing/page_harness';
 
 /** Every call is recorded; each operation answers from its script. */
 export class FakeOnboardingRepository implements RiderRepository {
@@ -185,22 +181,9 @@ export async function renderOnboardingPage(
       ...(options.overrides ?? []),
     ],
   });
-  const view = render(
-    <ContainerProvider container={container}>
-      <PaperProvider theme={AppTheme.light}>
-        <SnackBarHost>
-          <DialogHost>{page}</DialogHost>
-        </SnackBarHost>
-      </PaperProvider>
-    </ContainerProvider>,
-  );
+  const view = renderInHosts(container, page);
   await settle();
   return { container, repository, session, tokens, pushed, went, unmount: view.unmount };
 }
 
-/** Lets pending promises run. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
+export { settle };

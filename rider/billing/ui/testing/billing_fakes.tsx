@@ -1,7 +1,5 @@
 /** Fakes and a render helper for the billing pages. */
-import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import {
   DateTime,
@@ -25,17 +23,15 @@ import {
   type SessionState,
 } from '../../../auth/session_controller';
 import { makeMe, ok, Script } from '../../../auth/testing/session_fakes';
-import { Container, ContainerProvider, Controller } from '../../../core/container';
+import { Container, Controller } from '../../../core/container';
 import { AppRouter, routerProvider } from '../../../core/router/app_router';
 import { PushedPageHost } from '../../../core/router/pushed_page_host';
-import { AppTheme } from '../../../core/theme/app_theme';
-import { DialogHost } from '../../../core/ui/dialog_host';
-import { SnackBarHost } from '../../../core/ui/snack_bar_host';
 import {
   billingRepositoryProvider,
   todayDeliveriesProvider,
   type BillingRepository,
 } from '../../billing_repository';
+import { renderInHosts, settle } from '../../../core/testing/page_harness';
 
 const party = (type: string, id: string | null, name: string | null) => ({ type, id, name });
 
@@ -241,24 +237,9 @@ export async function renderBillingPage(
       routerProvider.overrideWithValue(router),
     ],
   });
-  const view = render(
-    <ContainerProvider container={container}>
-      <PaperProvider theme={AppTheme.light}>
-        <SnackBarHost>
-          <DialogHost>
-            <PushedPageHost>{page}</PushedPageHost>
-          </DialogHost>
-        </SnackBarHost>
-      </PaperProvider>
-    </ContainerProvider>,
-  );
+  const view = renderInHosts(container, <PushedPageHost>{page}</PushedPageHost>);
   await settle();
   return { container, repository, session, router, unmount: view.unmount };
 }
 
-/** Lets pending promises run. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
+export { settle };

@@ -1,7 +1,5 @@
 /** A scripted work repository, wire fixtures and a render helper for the work-settings pages. */
-import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import {
   Coverage,
@@ -12,14 +10,12 @@ import {
 } from '../../../../api_client/src';
 import { ok, Script } from '../../../auth/testing/session_fakes';
 import { SessionController, sessionControllerProvider } from '../../../auth/session_controller';
-import { Container, ContainerProvider, type Override } from '../../../core/container';
+import { Container, type Override } from '../../../core/container';
 import { routerProvider, type AppRouter } from '../../../core/router/app_router';
-import { AppTheme } from '../../../core/theme/app_theme';
-import { DialogHost } from '../../../core/ui/dialog_host';
-import { SnackBarHost } from '../../../core/ui/snack_bar_host';
 import { FakeOnboardingSession, signedInRider } from '../../../rider/testing/onboarding_fakes';
 import { makePricingRules } from '../../testing/pricing_fixtures';
 import { workRepositoryProvider, type WorkRepository } from '../../work_repository';
+import { renderInHosts, settle } from '../../../core/testing/page_harness';
 
 type Json = Record<string, unknown>;
 
@@ -163,22 +159,9 @@ export async function renderWorkPage(
       ...(options.overrides ?? []),
     ],
   });
-  const view = render(
-    <ContainerProvider container={container}>
-      <PaperProvider theme={AppTheme.light}>
-        <SnackBarHost>
-          <DialogHost>{page}</DialogHost>
-        </SnackBarHost>
-      </PaperProvider>
-    </ContainerProvider>,
-  );
+  const view = renderInHosts(container, page);
   await settle();
   return { container, repository, pushed, unmount: view.unmount };
 }
 
-/** Lets pending promises run. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
+export { settle };
